@@ -1,0 +1,131 @@
+// The one way the app calls the backend: base URL, Authorization, the shared loading indicator,
+// expiry handling (code 401) and one failure modal when no reply comes.
+import { config } from '../config'
+import { getStorageSync, removeStorageSync } from '../platform/storage'
+import { hideLoading, showLoading, showModal } from '../platform/feedback'
+import { getMonitor } from '../platform/monitor'
+import { reLaunch } from '../platform/navigator'
+import { LOGIN_ROUTE } from '../pages'
+import { useStore } from '../store'
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
+
+let loadingCount = 0
+
+/** Raises the shared loading counter; the indicator shows from the first outstanding call. */
+export function showFullScreenLoading(): void {
+  if (loadingCount === 0) {
+    useStore().request_show_loading()
+    showLoading('加载中')
+  }
+  loadingCount += 1
+}
+
+/** Lowers the counter (never below 0); the indicator goes away when it reaches 0. */
+export function tryHideFullScreenLoading(): void {
+  if (loadingCount <= 0) return
+  loadingCount -= 1
+  if (loadingCount === 0) {
+    useStore().request_hide_loading()
+    hideLoading()
+  }
+}
+
+/** @internal tests */
+export function loadingCounter(): number {
+  return loadingCount
+}
+
+/** "Bearer " + the stored token, or empty text when none is stored. */
+export function doGetToken(): string {
+  const token = getStorageSync<string>('token')
+  return token ? `Bearer ${token}` : ''
+}
+
+const SECRET_FIELDS = new Set(['password', 'newPassword', 'oldPassword', 'token', 'userSig'])
+
+/** Request fields as the debug log may write them. */
+export function redact(body: unknown): unknown {
+  if (!body || typeof body !== 'object') return body
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) out[k] = SECRET_FIELDS.has(k) ? '***' : v
+  return out
+}
+
+function encodeFields(body: Record<string, unknown>): string {
+  return Object.entries(body)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+    .join('&')
+}
+
+// the login token and the IM signature travel in `msg`: never written to the log
+const MSG_IS_SECRET = ['/api/app/user/login', '/api/app/chat/order']
+function redactReply(path: string, reply: any) {
+  if (reply && typeof reply === 'object' && MSG_IS_SECRET.some((p) => path.startsWith(p))) return { ...reply, msg: '***' }
+  return reply
+}
+
+function debugEnabled(): boolean {
+  return (import.meta.env.DEV && import.meta.env.MODE !== 'test') || import.meta.env.VITE_DEBUG_LOG === '1'
+}
+
+export function uniRequest(
+  path: string,
+  body?: Record<string, any> | null,
+  method: string = 'GET',
+  loading = false,
+  contentType = 'application/json',
+): Promise<any> {
+  if (loading) showFullScreenLoading()
+  const verb = method.toUpperCase() === 'POST' ? 'POST' : 'GET'
+  let url = config.apiBase + path
+  let payload: string | undefined
+  if (verb === 'GET') {
+    const query = body && Object.keys(body).length ? encodeFields(body) : ''
+    if (query) url += (path.includes('?') ? '&' : '?') + query
+  } else if (body) {
+    payload = contentType === FORM_CONTENT_TYPE ? encodeFields(body) : JSON.stringify(body)
+  }
+  const debug = debugEnabled()
+  if (debug) console.debug('[request]', verb, url, redact(body))
+
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), config.networkTimeout)
+  const started = performance.now()
+
+  return new Promise((resolve) => {
+    fetch(url, {
+      method: verb,
+      headers: { 'Content-Type': contentType, Authorization: doGetToken() },
+      body: payload,
+      signal: controller.signal,
+    })
+      .then(async (res) => {
+        const text = await res.text()
+        clearTimeout(timer)
+        getMonitor().reportRequest(path, res.status, Math.round(performance.now() - started))
+        let reply: any = text
+        try {
+          reply = JSON.parse(text)
+        } catch {
+          // not JSON: handed over as text
+        }
+        if (debug) console.debug('[reply]', path, typeof reply === 'string' ? `${reply.length} chars of text` : redactReply(path, reply))
+        if (reply && typeof reply === 'object' && reply.code === 401) {
+          removeStorageSync('token')
+          reLaunch(LOGIN_ROUTE)
+        }
+        resolve(reply)
+        // the caller's continuation is a later microtask, so the counter drops before it runs
+        tryHideFullScreenLoading()
+      })
+      .catch((err) => {
+        clearTimeout(timer)
+        console.warn('[request] no reply', path, (err as Error)?.name)
+        tryHideFullScreenLoading()
+        void showModal({ title: '抱歉', content: '请求服务器失败!', confirmText: '确定' })
+        // never settled: the caller's continuation does not run
+      })
+  })
+}

@@ -1,0 +1,84 @@
+// Start-up: the privacy prompt, the launch hook, the entry page, and the clipboard deep link at
+// every app show.
+import { config } from './config'
+import { globalData, imKitMarkerKey } from './globals'
+import { ENTRY_ROUTE } from './pages'
+import { chatOrder } from './https/user'
+import { askPrivacy, privacyAccepted, quitApp } from './platform/privacy'
+import { createMonitor, getMonitor, setMonitor } from './platform/monitor'
+import { getStorageSync, setStorageSync } from './platform/storage'
+import { getClipboardData, setClipboardData } from './platform/clipboard'
+import { watch } from 'vue'
+import { livePages, navigateTo, startNavigator } from './platform/navigator'
+import { lookupCallingPlugin, lookupCallKit } from './platform/callkit'
+import { deepLinkRoute } from './utils/deeplink'
+
+/** Hooks added by later set-up steps (IM client creation and its event handlers). */
+export const launchExtensions: { createIm?: () => void; registerImEvents?: () => void } = {}
+
+export function onLaunch(): void {
+  // 1. monitoring, and the native calling plugin (missing on the web: calls are then unavailable)
+  setMonitor(createMonitor({ projectKey: config.monitorKey, endpoint: config.monitorEndpoint, reportApiSpeed: true }))
+  if (!lookupCallingPlugin()) console.debug('[launch] native calling plugin not available')
+  // 2. a stale or missing token sends the user to the login page at once (the request client's 401 rule)
+  void chatOrder()
+  // 3. the call kit
+  lookupCallKit()
+  // 4.
+  getMonitor().report('onLaunch', 'onLaunch-success', 'varnelo-web', String(config.imAppId))
+  // 5.
+  setStorageSync(imKitMarkerKey(config.imAppId), true)
+  // 6.
+  launchExtensions.createIm?.()
+  // 7. the IM kit's login values start empty
+  globalData.SDKAppID = config.imAppId
+  globalData.config = { userID: '', userSig: '', token: '', phone: '' }
+  globalData.userInfo = null
+  globalData.expiresIn = ''
+  globalData.loginState = ''
+  // 8.
+  launchExtensions.registerImEvents?.()
+}
+
+let deepLinkTimer: ReturnType<typeof setTimeout> | null = null
+
+/** Runs at every app show: a share link on the clipboard opens its offering's detail page. */
+export function onAppShow(): void {
+  if (!privacyAccepted()) return
+  if (deepLinkTimer) clearTimeout(deepLinkTimer)
+  // without a token the start page hands over to the login page first
+  const delay = getStorageSync('token') ? 0 : 3500
+  deepLinkTimer = setTimeout(async () => {
+    deepLinkTimer = null
+    const text = await getClipboardData()
+    if (!text.includes('?')) return
+    const route = deepLinkRoute(text)
+    if (route) afterStartPage(() => navigateTo(route))
+    await setClipboardData('')
+  }, delay)
+}
+
+// The start page leaves by switching to a tab or restarting, which closes every page above it: a
+// link found while it still counts down opens once it has handed over.
+function afterStartPage(open: () => void) {
+  const startAlive = () => livePages.value.some((p) => p.route.path === ENTRY_ROUTE)
+  if (!startAlive()) return open()
+  const stop = watch(livePages, () => {
+    if (startAlive()) return
+    stop()
+    open()
+  })
+}
+
+export async function startApp(): Promise<void> {
+  if (!(await askPrivacy())) {
+    quitApp()
+    return
+  }
+  onLaunch()
+  startNavigator(ENTRY_ROUTE)
+  onAppShow()
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') onAppShow()
+  })
+}

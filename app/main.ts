@@ -1,0 +1,10 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles/base.css'
+import { startApp } from './launch'
+
+const app = createApp(App)
+app.use(createPinia())
+app.mount('#app')
+void startApp()

@@ -1,0 +1,55 @@
+// Window and safe-area metrics of the phone.
+
+export interface WindowInfo {
+  pixelRatio: number
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  safeArea: { top: number; bottom: number; left: number; right: number; width: number; height: number }
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+}
+
+/** the layout is capped at a phone width on a wide desktop window */
+export const MAX_APP_WIDTH = 480
+
+function readInsets() {
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
+  document.body.appendChild(probe)
+  const cs = getComputedStyle(probe)
+  const insets = {
+    top: parseFloat(cs.paddingTop) || 0,
+    right: parseFloat(cs.paddingRight) || 0,
+    bottom: parseFloat(cs.paddingBottom) || 0,
+    left: parseFloat(cs.paddingLeft) || 0,
+  }
+  probe.remove()
+  return insets
+}
+
+export function getWindowInfo(): WindowInfo {
+  const width = Math.min(window.innerWidth, MAX_APP_WIDTH)
+  const height = window.innerHeight
+  const insets = typeof document !== 'undefined' && document.body ? readInsets() : { top: 0, right: 0, bottom: 0, left: 0 }
+  return {
+    pixelRatio: window.devicePixelRatio || 1,
+    screenWidth: Math.min(window.screen?.width || width, MAX_APP_WIDTH),
+    screenHeight: window.screen?.height || height,
+    windowWidth: width,
+    windowHeight: height,
+    // a browser tab has no status bar of its own; a notch still reports its inset
+    statusBarHeight: insets.top,
+    safeArea: {
+      top: insets.top,
+      left: insets.left,
+      right: width - insets.right,
+      bottom: height - insets.bottom,
+      width: width - insets.left - insets.right,
+      height: height - insets.top - insets.bottom,
+    },
+    safeAreaInsets: insets,
+  }
+}

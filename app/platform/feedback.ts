@@ -1,0 +1,49 @@
+// Feedback: toasts, the one-button modal and the loading indicator with a touch-blocking mask.
+import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+
+// the loading indicator and a toast may be up at the same time
+allowMultipleToast(true)
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
+
+/** A short message; `icon` 'none' shows text only. */
+export function showToast(opts: { title: string; icon?: ToastIcon; duration?: number }): void {
+  const icon = opts.icon ?? 'success'
+  vantToast({
+    message: opts.title,
+    type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'success',
+    duration: opts.duration ?? 1500,
+    wordBreak: 'break-all',
+  })
+}
+
+/** A modal with a title, a text and a single confirm button; settles when it is closed. */
+export function showModal(opts: { title: string; content: string; confirmText?: string }): Promise<void> {
+  return showDialog({
+    title: opts.title,
+    message: opts.content,
+    confirmButtonText: opts.confirmText ?? '确定',
+    showCancelButton: false,
+  }).then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+let loading: { close(): void } | null = null
+
+/** Shows the loading indicator; the mask blocks touches on the page beneath. */
+export function showLoading(title = '加载中'): void {
+  loading?.close()
+  loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'app-loading' })
+}
+
+export function hideLoading(): void {
+  loading?.close()
+  loading = null
+}
+
+/** Closes every toast (a page that leaves while one is up). */
+export function closeAllToasts(): void {
+  closeToast(true)
+}

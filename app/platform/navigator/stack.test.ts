@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest'
+import { PageStack, type Lifecycle } from './stack'
+import { buildUrl, parseUrl } from './url'
+import { routes } from '../../pages'
+
+const lookup = (p: string) => routes.find((r) => r.path === p)
+const names = (calls: Lifecycle[], stack: PageStack) =>
+  calls.map((c) => (c.kind === 'create' ? `create ${c.entry.path}` : `${c.kind} ${idPath(stack, c.id)}`))
+const seen = new Map<number, string>()
+function idPath(_s: PageStack, id: number) {
+  return seen.get(id) ?? String(id)
+}
+function track(s: PageStack) {
+  for (const e of s.alive) seen.set(e.id, e.path)
+}
+
+describe('page stack moves', () => {
+  it('push hides the page below; back unloads the top and shows the one below', () => {
+    const s = new PageStack(lookup)
+    s.reLaunch('/pages/start/index')
+    track(s)
+    const push = s.navigateTo('/pages/show-page/index?a=1')
+    track(s)
+    expect(push.ok && names(push.calls, s)).toEqual(['hide /pages/start/index', 'create /pages/show-page/index', 'show /pages/show-page/index'])
+    const back = s.navigateBack()
+    expect(back.ok && names(back.calls, s)).toEqual(['unload /pages/show-page/index', 'show /pages/start/index'])
+    expect(s.navigateBack().ok).toBe(false)
+  })
+
+  it('back by N stops at the first page', () => {
+    const s = new PageStack(lookup)
+    s.reLaunch('/pages/login/index')
+    s.navigateTo('/pages/show-page/index')
+    s.navigateTo('/pages/payment/payment')
+    s.navigateTo('/pages/payment/success')
+    expect(s.navigateBack(2).ok).toBe(true)
+    expect(s.stack.map((e) => e.path)).toEqual(['/pages/login/index', '/pages/show-page/index'])
+    s.navigateBack(9)
+    expect(s.stack.map((e) => e.path)).toEqual(['/pages/login/index'])
+  })
+
+  it('tab pages are created once and kept alive; switching closes every other page', () => {
+    const s = new PageStack(lookup)
+    s.reLaunch('/pages/start/index')
+    const first = s.switchTab('/pages/index/index')
+    track(s)
+    expect(first.ok && first.calls.map((c) => c.kind)).toEqual(['unload', 'create', 'show'])
+    const home = s.top!
+    s.navigateTo('/pages/about-index/index-kczc?id=3')
+    track(s)
+    const toMe = s.switchTab('/pages/me/index')
+    track(s)
+    expect(toMe.ok && names(toMe.calls, s)).toEqual(['unload /pages/about-index/index-kczc', 'create /pages/me/index', 'show /pages/me/index'])
+    const back = s.switchTab('/pages/index/index')
+    expect(back.ok && names(back.calls, s)).toEqual(['hide /pages/me/index', 'show /pages/index/index'])
+    expect(s.top).toBe(home)
+    expect(s.alive).toHaveLength(2)
+    // a restart closes the kept tabs too
+    const re = s.reLaunch('/pages/login/index')
+    expect(re.ok && re.calls.filter((c) => c.kind === 'unload')).toHaveLength(2)
+  })
+
+  it.each([
+    ['navigateTo', '/pages/nowhere'],
+    ['navigateTo', '/pages/index/index'],
+    ['redirectTo', '/pages/me/index'],
+    ['switchTab', '/pages/login/index'],
+    ['reLaunch', '/pages/index/indexx'],
+  ] as const)('%s %s fails and changes nothing', (move, url) => {
+    const s = new PageStack(lookup)
+    s.reLaunch('/pages/start/index')
+    const before = s.alive.map((e) => e.id)
+    expect(s[move](url).ok).toBe(false)
+    expect(s.alive.map((e) => e.id)).toEqual(before)
+  })
+
+  it('redirect replaces the top page', () => {
+    const s = new PageStack(lookup)
+    s.reLaunch('/pages/login/index')
+    s.navigateTo('/pages/show-page/index')
+    s.redirectTo('/pages/me/changepass?fag=1')
+    expect(s.stack.map((e) => e.url)).toEqual(['/pages/login/index', '/pages/me/changepass?fag=1'])
+  })
+})
+
+describe('route URLs', () => {
+  it('JSON with &, = and ? crosses intact', () => {
+    const item = { title: 'a&b=c?d', n: 1, zh: '课程' }
+    const url = buildUrl('/pages/payment/payment', { id: 5, info: item })
+    const { path, query } = parseUrl(url)
+    expect(path).toBe('/pages/payment/payment')
+    expect(query.id).toBe('5')
+    expect(JSON.parse(query.info)).toEqual(item)
+  })
+})
+
+describe('route table', () => {
+  it('holds the 46 routes, the entry first and five tabs', () => {
+    expect(routes).toHaveLength(46)
+    expect(routes[0].path).toBe('/pages/start/index')
+    expect(routes.filter((r) => r.tab).map((r) => r.path)).toEqual([
+      '/pages/index/index',
+      '/pages/me/index',
+      '/pages/task/index',
+      '/pages/message/index',
+      '/pages/transaction/index',
+    ])
+    expect(routes.filter((r) => r.overlay).map((r) => r.path)).toEqual([
+      '/components/index-pop/index-pop',
+      '/components/search-pop/search-pop',
+      '/components/index-popsss/index-popsss',
+    ])
+    expect(new Set(routes.map((r) => r.path)).size).toBe(46)
+  })
+})

@@ -1,0 +1,71 @@
+// Shared pieces of the benchmark: a stack, a throttled phone, and the gzip size of what loaded.
+import { gzipSync } from 'node:zlib'
+import { readFileSync, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import type { Stack } from '../e2e/harness'
+
+export interface Row {
+  figure: string
+  value: number
+  unit: string
+  target: number
+  /** true when a lower value is better (default) */
+  lowerIsBetter?: boolean
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(s.length / 2)
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
+
+/** Gzip size in KB of the built files behind the given asset URLs. */
+export function gzipKb(urls: string[], ext: '.js' | '.css'): number {
+  let bytes = 0
+  for (const u of new Set(urls)) {
+    const path = new URL(u).pathname
+    if (!path.endsWith(ext)) continue
+    const file = join('dist', path)
+    if (existsSync(file)) bytes += gzipSync(readFileSync(file), { level: 9 }).length
+  }
+  return Math.round((bytes / 1024) * 10) / 10
+}
+
+/** A phone page with the CPU slowed down `rate` times; collects the asset URLs it requests. */
+export async function throttledPhone(browser: Browser, stack: Stack, storage: Record<string, unknown>, rate = 4, dpr = 3) {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: dpr,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: stack.url,
+  })
+  await ctx.addInitScript((s) => {
+    localStorage.setItem('varnelo.system.privacyAccepted', '1')
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(`varnelo:${k}`, JSON.stringify(v))
+  }, storage)
+  const p = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(p)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  const assets: string[] = []
+  p.on('request', (r) => {
+    const t = r.resourceType()
+    if (t === 'script' || t === 'stylesheet') assets.push(r.url())
+  })
+  return { context: ctx, page: p, assets, cdp }
+}
+
+/** Milliseconds from navigation start until `test()` holds in the page (checked every frame). */
+export async function timeUntil(page: Page, test: string): Promise<number> {
+  return page.evaluate(
+    (src) =>
+      new Promise<number>((resolve) => {
+        const fn = new Function(`return (${src})`) as () => boolean
+        const check = () => (fn() ? resolve(performance.now()) : requestAnimationFrame(check))
+        check()
+      }),
+    test,
+  )
+}

@@ -1,0 +1,30 @@
+// npm run bench: the performance figures, printed as a table.
+import { apiLogin, disposeStack, launchBrowser, startStack } from '../e2e/harness'
+import { DEMO } from '../e2e/demo'
+import type { Row } from './lib'
+import { measureShell } from './shell'
+
+async function main() {
+  const stack = await startStack()
+  const browser = await launchBrowser()
+  const rows: Row[] = []
+  try {
+    const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
+    rows.push(...(await measureShell(browser, stack, token)))
+  } finally {
+    await browser.close()
+    await disposeStack(stack)
+  }
+  const table = rows.map((r) => ({
+    figure: r.figure,
+    value: `${r.value} ${r.unit}`,
+    target: Number.isFinite(r.target) ? `≤ ${r.target} ${r.unit}` : '—',
+    met: Number.isFinite(r.target) ? (r.value <= r.target ? 'yes' : 'NO') : '',
+  }))
+  console.table(table)
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})

@@ -1,0 +1,50 @@
+// Adds the style import of every Vant component or function a module imports by name, so that
+// only the CSS of controls in use is bundled (names stay explicit imports).
+import type { Plugin } from 'vite'
+
+const FUNCTION_HOMES: Record<string, string> = {
+  showToast: 'toast',
+  showLoadingToast: 'toast',
+  showSuccessToast: 'toast',
+  showFailToast: 'toast',
+  closeToast: 'toast',
+  allowMultipleToast: 'toast',
+  setToastDefaultOptions: 'toast',
+  showDialog: 'dialog',
+  showConfirmDialog: 'dialog',
+  closeDialog: 'dialog',
+  showNotify: 'notify',
+  closeNotify: 'notify',
+  showImagePreview: 'image-preview',
+}
+
+const NOT_COMPONENTS = new Set(['Locale', 'ConfigProvider', 'install', 'version', 'useCurrentLang'])
+
+export function kebab(name: string): string {
+  return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+}
+
+export function styleImportsFor(names: string[]): string[] {
+  const dirs = new Set<string>()
+  for (const raw of names) {
+    const name = raw.split(/\s+as\s+/)[0].trim()
+    if (!name || name.startsWith('type ')) continue
+    if (FUNCTION_HOMES[name]) dirs.add(FUNCTION_HOMES[name])
+    else if (/^[A-Z]/.test(name) && !NOT_COMPONENTS.has(name) && !name.endsWith('Props') && !name.endsWith('Instance')) dirs.add(kebab(name))
+  }
+  return [...dirs].map((d) => `import 'vant/es/${d}/style/index';`)
+}
+
+export function vantStyles(): Plugin {
+  return {
+    name: 'varnelo-vant-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts)(\?.*)?$/.test(id) || !code.includes("'vant'") && !code.includes('"vant"')) return null
+      const extra: string[] = []
+      for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) extra.push(...styleImportsFor(m[1].split(',')))
+      if (!extra.length) return null
+      return { code: `${[...new Set(extra)].join('\n')}\n${code}`, map: null }
+    },
+  }
+}

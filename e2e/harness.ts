@@ -1,0 +1,117 @@
+// Browser-test harness: a fresh local stack on a free port with its own database, and Debian's
+// Chromium at a phone viewport with touch.
+import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { execSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildApp } from '../server/app'
+
+export interface Stack {
+  url: string
+  dir: string
+  dbFile: string
+  stop(): Promise<void>
+  restart(): Promise<void>
+}
+
+export async function startStack(): Promise<Stack> {
+  const dir = mkdtempSync(join(tmpdir(), 'varnelo-e2e-'))
+  const dbFile = join(dir, 'test.db')
+  let app = await buildApp({ dbFile, staticDir: 'dist', logger: false })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const stack: Stack = {
+    url: `http://127.0.0.1:${port}`,
+    dir,
+    dbFile,
+    async stop() {
+      await app.close()
+    },
+    async restart() {
+      app = await buildApp({ dbFile, staticDir: 'dist', logger: false })
+      await app.listen({ port, host: '127.0.0.1' })
+    },
+  }
+  return stack
+}
+
+export async function disposeStack(stack: Stack): Promise<void> {
+  await stack.stop().catch(() => {})
+  rmSync(stack.dir, { recursive: true, force: true })
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (p && existsSync(p)) return p
+    } catch {
+      /* next */
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export interface PhoneOptions {
+  /** accept the privacy prompt beforehand (default true) */
+  privacyAccepted?: boolean
+  /** app storage to start with, e.g. { token: '…' } */
+  storage?: Record<string, unknown>
+}
+
+export async function newPhone(browser: Browser, stack: Stack, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: stack.url,
+  })
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url })
+  const seed = { privacy: opts.privacyAccepted !== false, storage: opts.storage ?? {} }
+  await context.addInitScript((s) => {
+    if (sessionStorage.getItem('e2e-seeded')) return
+    sessionStorage.setItem('e2e-seeded', '1')
+    if (s.privacy) localStorage.setItem('varnelo.system.privacyAccepted', '1')
+    for (const [k, v] of Object.entries(s.storage)) localStorage.setItem(`varnelo:${k}`, JSON.stringify(v))
+  }, seed)
+  const page = await context.newPage()
+  return { context, page }
+}
+
+/** Reads an app storage key in the page. */
+export async function readStorage(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const v = localStorage.getItem(`varnelo:${k}`)
+    return v === null ? null : JSON.parse(v)
+  }, key)
+}
+
+/** The route on top of the stack, as the address bar shows it. */
+export async function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => decodeURIComponent(location.hash.slice(1)))
+}
+
+/** Signs a demo user in through the API and returns the token. */
+export async function apiLogin(stack: Stack, userName: string, password: string): Promise<string> {
+  const res = await fetch(`${stack.url}/api/app/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: '' },
+    body: JSON.stringify({ userName, password }),
+  })
+  const body = (await res.json()) as { code: number; msg: string }
+  if (body.code !== 200) throw new Error(`login failed: ${body.msg}`)
+  return body.msg
+}
