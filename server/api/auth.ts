@@ -1,0 +1,90 @@
+// Login tokens and the token check in front of every /api/app/ endpoint.
+import crypto from 'node:crypto'
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+import { one, run } from '../db/query'
+import type { DB } from '../db/types'
+import { LOGIN_EXPIRED } from './reply'
+
+/**
+ * The endpoints answered without a login: what the login page needs, and the texts (agreements,
+ * contracts, help) that can be read before signing in. Everything else under /api/app/ is private.
+ * Written as "METHOD route", with "?action=" for the App_Query.ashx / App_Post.ashx operations.
+ */
+export const PUBLIC_ENDPOINTS: ReadonlySet<string> = new Set([
+  'POST /api/app/user/send-verify-sms-code',
+  'POST /api/app/user/register',
+  'POST /api/app/user/login',
+  'GET /api/app/App_Query.ashx?action=get_Contract',
+  'GET /api/app/user/user-register-agree',
+  'GET /api/app/user/user-service-content/:id',
+  'GET /api/app/user/user-service-categories',
+  // Password recovery starts from the login page, before any token exists.
+  'POST /api/app/user/check-verify-code',
+  'POST /api/app/user/update-password-by-user-name-and-verify-code',
+])
+
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,100}$/
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex')
+}
+
+/** Starts a session and answers its token; only the token's hash is stored. */
+export function issueSession(db: DB, userId: number, now: number): string {
+  const token = crypto.randomBytes(32).toString('base64url')
+  run(db, 'INSERT INTO sessions (tokenHash, userId, createdAt) VALUES (?, ?, ?)', hashToken(token), userId, now)
+  return token
+}
+
+/** The user a token belongs to, if it is known and not older than `maxAgeMs`. */
+export function userIdForToken(db: DB, token: string, now: number, maxAgeMs: number): number | undefined {
+  if (!TOKEN_PATTERN.test(token)) return undefined
+  const hash = hashToken(token)
+  const session = one<{ userId: number; createdAt: number }>(
+    db,
+    'SELECT userId, createdAt FROM sessions WHERE tokenHash = ?',
+    hash,
+  )
+  if (!session) return undefined
+  if (now - session.createdAt > maxAgeMs) {
+    run(db, 'DELETE FROM sessions WHERE tokenHash = ?', hash)
+    return undefined
+  }
+  return session.userId
+}
+
+/** Signs a user out everywhere (after a password change or closing the account). */
+export function endSessions(db: DB, userId: number): void {
+  run(db, 'DELETE FROM sessions WHERE userId = ?', userId)
+}
+
+/** The token of an `Authorization: Bearer <token>` header; the client sends the header empty when signed out. */
+export function tokenFrom(header: string | undefined): string | undefined {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '')
+  return match?.[1]
+}
+
+export function endpointKey(req: FastifyRequest): string {
+  const route = req.routeOptions.url ?? req.url
+  if (route.endsWith('.ashx')) {
+    const action = (req.query as Record<string, unknown> | undefined)?.action
+    return `${req.method} ${route}?action=${typeof action === 'string' ? action : ''}`
+  }
+  return `${req.method} ${route}`
+}
+
+/** Installs the token check on the given scope; handlers inside it read `req.userId`. */
+export function installTokenCheck(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!req.url.startsWith('/api/app/') || PUBLIC_ENDPOINTS.has(endpointKey(req))) return
+    const token = tokenFrom(req.headers.authorization)
+    const server = req.server
+    const userId = token
+      ? userIdForToken(server.db, token, server.clock(), server.config.sessionDays * 86_400_000)
+      : undefined
+    if (userId === undefined) return reply.code(200).send(LOGIN_EXPIRED)
+    req.userId = userId
+  })
+}

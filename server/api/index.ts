@@ -1,0 +1,11 @@
+// Route modules of the app's API, all behind the token check. To add one: write a plugin file in
+// this folder (full paths, as the client's catalogue writes them), import it here and append it.
+import type { FastifyPluginAsync } from 'fastify'
+
+import { documentRoutes } from './documents'
+import { userRoutes } from './user'
+
+export const apiModules: FastifyPluginAsync[] = [
+  userRoutes,
+  documentRoutes,
+]

@@ -1,0 +1,75 @@
+// The local stack as one Fastify instance. It never listens: main.ts starts it, tests `inject` into it.
+import './types'
+
+import Fastify, { type FastifyInstance } from 'fastify'
+
+import { apiModules } from './api'
+import { AshxRegistry } from './api/ashx'
+import { installTokenCheck } from './api/auth'
+import { installBodyParsers } from './api/parsers'
+import { pendingRoutes } from './api/pending'
+import { errorHandler } from './api/reply'
+import { type Clock, systemClock } from './clock'
+import { checkConfig, type Config, loadConfig } from './config'
+import { openDatabase, uploadsDirFor } from './db'
+import { imSecretFor } from './db/settings'
+import { devModules } from './dev'
+import { configureUserSig } from './im/usersig'
+import { SmsGateway } from './sms'
+import { notFoundHandler, staticFiles } from './static'
+
+export interface BuildOptions {
+  dbFile: string
+  staticDir?: string
+  logger?: boolean
+  /** Settings that win over the environment (tests use this). */
+  config?: Partial<Config>
+  /** Time source for codes, lock-outs, sessions and signatures. */
+  clock?: Clock
+}
+
+export function buildApp(opts: BuildOptions): FastifyInstance {
+  const base = loadConfig()
+  const config: Config = { ...base, ...opts.config, dbFile: opts.dbFile, staticDir: opts.staticDir ?? opts.config?.staticDir ?? base.staticDir }
+  config.isProduction = config.nodeEnv === 'production'
+  checkConfig(config)
+  const clock = opts.clock ?? systemClock
+  const uploadsDir = uploadsDirFor(opts.dbFile)
+
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+    bodyLimit: 1024 * 1024,
+  })
+
+  const db = openDatabase(opts.dbFile, { seedContext: { config, uploadsDir, now: clock() } })
+  app.addHook('onClose', async () => db.close())
+  configureUserSig(imSecretFor(db, config), clock)
+
+  const ashx = new AshxRegistry()
+  app.decorate('config', config)
+  app.decorate('db', db)
+  app.decorate('clock', clock)
+  app.decorate('uploadsDir', uploadsDir)
+  app.decorate('sms', new SmsGateway(db, clock, (line) => app.log.info(line)))
+  app.decorate('ashxAction', ashx.define.bind(ashx))
+  app.decorateRequest('userId', 0)
+
+  installBodyParsers(app)
+  app.setErrorHandler(errorHandler)
+  app.setNotFoundHandler(notFoundHandler(config.staticDir))
+
+  app.register(async (api) => {
+    installTokenCheck(api)
+    for (const module of apiModules) await api.register(module)
+    await api.register(ashx.routes())
+    await api.register(pendingRoutes)
+  })
+  if (!config.isProduction) {
+    app.register(async (dev) => {
+      for (const module of devModules) await dev.register(module)
+    })
+  }
+  app.register(staticFiles, { staticDir: config.staticDir, uploadsDir })
+
+  return app
+}

@@ -1,0 +1,10 @@
+// Every schema step, in the order applied. To add one: create a file next to this one exporting
+// `migration` with a new, unique id, import it here and append it to the list.
+import type { Migration } from '../types'
+import { migration as core } from './core'
+import { migration as documents } from './documents'
+
+export const migrations: Migration[] = [
+  core,
+  documents,
+]

@@ -1,0 +1,10 @@
+// Seed modules, run in this order inside one transaction when the database is new. To add one:
+// create a file next to this one exporting `seed(db, ctx)`, import it here and append it.
+import type { SeedModule } from '../types'
+import * as documents from './documents'
+import * as users from './users'
+
+export const seeds: SeedModule[] = [
+  users,
+  documents,
+]

@@ -1,0 +1,8 @@
+// Dev-only route modules, registered under /api/dev/ unless NODE_ENV=production. Append new ones.
+import type { FastifyPluginAsync } from 'fastify'
+
+import { devRoutes } from './routes'
+
+export const devModules: FastifyPluginAsync[] = [
+  devRoutes,
+]
