@@ -17,8 +17,13 @@ afterAll(async () => {
 
 describe('start-up', () => {
   it('first start asks for privacy consent, and "同意" leads to the start page', async () => {
-    const { context, page } = await newPhone(browser, stack, { privacyAccepted: false })
+    // signed in, so that the start page counts down instead of handing over to the login page
+    const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
+    const { context, page } = await newPhone(browser, stack, { privacyAccepted: false, storage: { token, userId: DEMO.id } })
     await page.goto('/')
+    await page.getByText('Varnelo隐私政策').waitFor()
+    // nothing starts before the answer: no page, no launch call
+    expect(await page.getByText('创新知识、成就自我').count()).toBe(0)
     await expect(page.getByText('Varnelo隐私政策').isVisible()).resolves.toBe(true)
     await expect(page.getByText('不同意并退出APP').isVisible()).resolves.toBe(true)
     await page.getByRole('button', { name: '同意', exact: true }).click()

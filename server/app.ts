@@ -1,6 +1,7 @@
 // The local stack as one Fastify instance. It never listens: main.ts starts it, tests `inject` into it.
 import './types'
 
+import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 
 import { apiModules } from './api'
@@ -14,7 +15,9 @@ import { checkConfig, type Config, loadConfig } from './config'
 import { openDatabase, uploadsDirFor } from './db'
 import { imSecretFor } from './db/settings'
 import { devModules } from './dev'
+import { imService } from './im'
 import { configureUserSig } from './im/usersig'
+import { monitorRoutes } from './monitor'
 import { SmsGateway } from './sms'
 import { notFoundHandler, staticFiles } from './static'
 
@@ -69,6 +72,9 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
       for (const module of devModules) await dev.register(module)
     })
   }
+  app.register(monitorRoutes)
+  app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } })
+  app.register(imService)
   app.register(staticFiles, { staticDir: config.staticDir, uploadsDir })
 
   return app

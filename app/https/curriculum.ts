@@ -1,0 +1,47 @@
+// Course crowdfunding projects.
+import { uniRequest } from './uniRequest'
+import { inPath, inQuery } from './args'
+import type { Envelope, Fields, Id, Paged } from './types'
+
+/** One page of the course crowdfunding list. */
+export function getZcList(data?: Fields): Promise<Paged> {
+  return uniRequest('/api/app/curriculum/page', data, 'Post', true)
+}
+
+/** The banner images (`data`, each with `filePath`). */
+export function zcBand(): Promise<Envelope> {
+  return uniRequest('/api/app/curriculum/curriculum-banner', {}, 'Get', false)
+}
+
+/** The condition tree of course crowdfunding. */
+export function getOptionList(data?: Fields): Promise<Envelope> {
+  return uniRequest('/api/app/curriculum/get-filter-conditions-by-curriculum2', data, 'Post', false)
+}
+
+/** One project: `{ curriculumId }`, or the bare ID. */
+export function getZcInfo(arg: { curriculumId: Id } | Id): Promise<Envelope> {
+  return uniRequest(inQuery('/api/app/curriculum', 'curriculumId', arg), {}, 'Get', false)
+}
+
+/** Counts a consultation of a project. */
+export function consultationNum(id: Id): Promise<Envelope> {
+  return uniRequest(inPath('/api/app/curriculum/consultation-num/', id), {}, 'POST', false)
+}
+
+export function commentZc(data?: Fields): Promise<Envelope> {
+  return uniRequest('/api/app/curriculum/comment', data, 'POST', false)
+}
+
+/** Publishes a new project or saves an edited one. */
+export function postCurriculum(data?: Fields): Promise<Envelope> {
+  return uniRequest('/api/app/curriculum/or-update', data, 'Post', true)
+}
+
+/** A project as the edit form fills itself. */
+export function updateZc(id: Id): Promise<Envelope> {
+  return uniRequest(inPath('/api/app/curriculum/update-page-data/', id), {}, 'GET', false)
+}
+
+export function deleteZc(id: Id): Promise<Envelope> {
+  return uniRequest(inPath('/api/app/curriculum/delete/', id), {}, 'POST', false)
+}

@@ -1,0 +1,59 @@
+// Orders, payment and bills.
+import { uniRequest } from './uniRequest'
+import { inPath } from './args'
+import type { Envelope, Fields, Id, Paged } from './types'
+
+/** Creates the order for an offering; `data` carries the new order's ID. */
+export function order(data?: Fields): Promise<Envelope> {
+  return uniRequest('/api/app/order/order', data, 'POST', true)
+}
+
+/** The Alipay order string (in `msg`) for an order: `{ orderId }`, or the bare order ID. */
+export function alipay(arg: { orderId: Id } | Id): Promise<Envelope> {
+  return uniRequest(inPath('/api/app/pay/get-alipay-order-str/', arg, 'orderId'), {}, 'POST', false)
+}
+
+/** The WeChat Pay parameters (in `data`) for an order ID. */
+export function wxpay(orderId: Id): Promise<Envelope> {
+  return uniRequest(inPath('/api/app/pay/get-we-chat-pay-prepay-id/', orderId), {}, 'POST', false)
+}
+
+/** The payment providers on offer. */
+export function paymentList(): Promise<Envelope> {
+  return uniRequest('/api/app/pay/payment-list', {}, 'Get', false)
+}
+
+/** One page of the user's orders. */
+export function get_order_list_r(data?: Fields): Promise<Paged> {
+  return uniRequest('/api/app/order/get-order-list', data, 'POST', true)
+}
+
+/** One order with its details. */
+export function get_one_trade(orderId: Id): Promise<Envelope> {
+  return uniRequest(inPath('/api/app/order/get-one-trade/', orderId), {}, 'POST', false)
+}
+
+/** Cancels an unpaid order. */
+export function cancel(orderId: Id): Promise<Envelope> {
+  return uniRequest(inPath('/api/app/order/cancel/', orderId), {}, 'POST', false)
+}
+
+/** The bills of a period: `data` holds `income`, `payOut` and `pageData` (a page of bills). */
+export function getbill(data?: Fields): Promise<Envelope> {
+  return uniRequest('/api/app/order/get-my-bill-list', data, 'POST', true)
+}
+
+/** Bill detail of an expenditure (by order). */
+export function orderxqzc(id: Id): Promise<Envelope> {
+  return uniRequest(inPath('/api/app/order/get-bill-detail-by-order/', id), {}, 'POST', false)
+}
+
+/** Bill detail of an income (by platform payment). */
+export function orderxqsr(id: Id): Promise<Envelope> {
+  return uniRequest(inPath('/api/app/order/get-bill-detail-by-platform-payment/', id), {}, 'POST', false)
+}
+
+/** Files a complaint about an order. */
+export function complaint(orderId: Id): Promise<Envelope> {
+  return uniRequest(inPath('/api/app/order/complaint/', orderId), {}, 'POST', false)
+}

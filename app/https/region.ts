@@ -1,0 +1,24 @@
+// Region lists and contract texts. These answer in forms of their own (the contract is HTML text).
+import { uniRequest } from './uniRequest'
+import type { Fields } from './types'
+
+export function getProvinceList(query?: Fields): Promise<any> {
+  return uniRequest('/api/app/App_Query.ashx?action=get_ProvinceList', query, 'Get', true)
+}
+
+/** A contract's HTML text, chosen by the `contract` field. */
+export function getContract(query?: Fields): Promise<any> {
+  return uniRequest('/api/app/App_Query.ashx?action=get_Contract', query, 'Get', true)
+}
+
+export function getCountryRegionList(query?: Fields): Promise<any> {
+  return uniRequest('/api/app/App_Query.ashx?action=get_CountryRegionList', query, 'Get', true)
+}
+
+export function getCityList(query?: Fields): Promise<any> {
+  return uniRequest('/api/app/App_Query.ashx?action=get_CityList', query, 'Get', true)
+}
+
+export function getRegionList(query?: Fields): Promise<any> {
+  return uniRequest('/api/app/App_Query.ashx?action=get_RegionList', query, 'Get', true)
+}

@@ -1,0 +1,74 @@
+// Video courses and their chapters.
+import { uniRequest } from './uniRequest'
+import { inPath, inQuery } from './args'
+import type { Envelope, Fields, Id, Paged } from './types'
+
+/** One page of the video course list. */
+export function getVideoList(data?: Fields): Promise<Paged> {
+  return uniRequest('/api/app/video/page', data, 'Post', true)
+}
+
+export function spBand(): Promise<Envelope> {
+  return uniRequest('/api/app/video/video-banner', {}, 'Get', false)
+}
+
+/** The condition tree of video courses. */
+export function conditionsVideo(): Promise<Envelope> {
+  return uniRequest('/api/app/video/filter-conditions-by-video2', {}, 'Get', false)
+}
+
+/** One course with its chapters (`videos`) and comments: the bare ID, or `{ videoId }`. */
+export function video(arg: Id | { videoId: Id }): Promise<Envelope> {
+  return uniRequest(inQuery('/api/app/video', 'videoId', arg), {}, 'Get', false)
+}
+
+/** The signed play address of a chapter. */
+export function getVideo(data?: Fields): Promise<Envelope> {
+  return uniRequest('/api/app/video/get-video-url', data, 'POST', false)
+}
+
+export function videoNum(id: Id): Promise<Envelope> {
+  return uniRequest(inPath('/api/app/video/consultation-num/', id), {}, 'POST', false)
+}
+
+export function commentSp(data?: Fields): Promise<Envelope> {
+  return uniRequest('/api/app/video/comment', data, 'POST', false)
+}
+
+/** Saves an edited video course. */
+export function gxVideo(data?: Fields): Promise<Envelope> {
+  return uniRequest('/api/app/video/update', data, 'POST', false)
+}
+
+export function getsVideo(id: Id): Promise<Envelope> {
+  return uniRequest(inPath('/api/app/video/update-page-data/', id), {}, 'GET', false)
+}
+
+/** An upload signature for the cloud video service. */
+export function signature(): Promise<Envelope> {
+  return uniRequest('/api/app/video/get-signature', {}, 'POST', true)
+}
+
+/** Records a new chapter or saves an edited one. */
+export function updateVideo(data?: Fields): Promise<Envelope> {
+  return uniRequest('/api/app/video/or-update-video-chapter', data, 'POST', false)
+}
+
+export function delVideo(data?: Fields): Promise<Envelope> {
+  return uniRequest('/api/app/video/delete-one-video-chapter', data, 'POST', false)
+}
+
+/** Submits a developed course for review. */
+export function submitVideo(id: Id): Promise<Envelope> {
+  return uniRequest(inPath('/api/app/video/submit-reviewing/', id), {}, 'POST', false)
+}
+
+/** The courses the user published. */
+export function myTask_Created_getCurriculums(data?: Fields): Promise<Paged> {
+  return uniRequest('/api/app/video/page-my-publish-course', data, 'Post', true)
+}
+
+/** The courses the user bought or supported. */
+export function getCurriculumsData(data?: Fields): Promise<Paged> {
+  return uniRequest('/api/app/video/page-my-buy-course', data, 'Post', true)
+}
