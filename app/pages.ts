@@ -10,7 +10,7 @@ export const HOME_ROUTE = '/pages/index/index'
 
 export const routes: RouteDef[] = [
   { path: '/pages/start/index', root: true, custom: true, title: '', label: '启动页', load: () => import('./pages/start/index.vue') },
-  { path: '/pages/login/index', custom: true, title: '', label: '登录注册', load: pending },
+  { path: '/pages/login/index', custom: true, title: '', label: '登录注册', load: () => import('./pages/login/index.vue') },
   { path: '/pages/index/index', root: true, tab: true, custom: true, reachBottom: 20, title: '', label: '首页', load: pending },
   { path: '/pages/TUI-Conversation/conversation/conversation', custom: true, title: '', label: '会话列表', load: pending },
   { path: '/pages/TUI-Chat/chat', custom: true, title: '', label: '聊天', load: pending },
@@ -43,7 +43,7 @@ export const routes: RouteDef[] = [
   { path: '/pages/about-index/index-expert', custom: true, title: '', label: '专家咨询详情', load: pending },
   { path: '/pages/about-index/index-personnel', custom: true, title: '', label: '人才招聘详情', load: pending },
   { path: '/pages/about-index/index-join', custom: true, title: '', label: '创业加盟详情', load: pending },
-  { path: '/pages/show-page/index', custom: true, title: '', label: '文档', load: pending },
+  { path: '/pages/show-page/index', custom: true, title: '', label: '文档', load: () => import('./pages/show-page/index.vue') },
   { path: '/components/index-pop/index-pop', custom: true, overlay: true, title: '', label: '筛选', load: pending },
   { path: '/components/search-pop/search-pop', custom: true, overlay: true, title: '', label: '人才筛选', load: pending },
   { path: '/components/index-popsss/index-popsss', custom: true, overlay: true, title: '', label: '分类', load: pending },

@@ -10,6 +10,8 @@ export interface PageContext {
   route: RouteDef
   query: Query
   url: string
+  /** the text of the framework's title bar (the route's title until the page sets its own) */
+  title: ShallowRef<string>
   /** the page's own scroll container */
   scrollEl: ShallowRef<HTMLElement | null>
   /** true while the page is the one showing */
@@ -31,6 +33,7 @@ export function createContext(route: RouteDef, id: number, query: Query, url: st
     route,
     query,
     url,
+    title: shallowRef(route.title),
     scrollEl: shallowRef(null),
     active: shallowRef(false),
     refreshing: shallowRef(false),

@@ -35,6 +35,14 @@ export function useWindowInfo(): WindowInfo {
   return getWindowInfo()
 }
 
+/** A setter for the text of the page's framework title bar (routes without a custom bar). */
+export function usePageTitle(): (title: string) => void {
+  const ctx = usePageContext()
+  return (title) => {
+    ctx.title.value = title
+  }
+}
+
 /** Query of the current page (decoded once). */
 export function usePageQuery(): Query {
   return usePageContext().query

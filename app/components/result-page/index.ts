@@ -1,0 +1,1 @@
+export { default as ResultPage } from './ResultPage.vue'
