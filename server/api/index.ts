@@ -2,10 +2,12 @@
 // this folder (full paths, as the client's catalogue writes them), import it here and append it.
 import type { FastifyPluginAsync } from 'fastify'
 
+import { discoveryRoutes } from './discovery'
 import { documentRoutes } from './documents'
 import { userRoutes } from './user'
 
 export const apiModules: FastifyPluginAsync[] = [
   userRoutes,
   documentRoutes,
+  discoveryRoutes,
 ]

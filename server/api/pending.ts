@@ -41,9 +41,6 @@ export const pendingEndpoints: PendingEndpoint[] = [
   { method: 'POST', path: '/api/app/user/get-my-expert-info', names: ['getmy'] },
 
   // Course crowdfunding
-  { method: 'POST', path: '/api/app/curriculum/page', names: ['getZcList'] },
-  { method: 'GET', path: '/api/app/curriculum/curriculum-banner', names: ['zcBand'] },
-  { method: 'POST', path: '/api/app/curriculum/get-filter-conditions-by-curriculum2', names: ['getOptionList'] },
   { method: 'GET', path: '/api/app/curriculum', names: ['getZcInfo'] },
   { method: 'POST', path: '/api/app/curriculum/consultation-num/:id', names: ['consultationNum'] },
   { method: 'POST', path: '/api/app/curriculum/comment', names: ['commentZc'] },
@@ -52,9 +49,6 @@ export const pendingEndpoints: PendingEndpoint[] = [
   { method: 'POST', path: '/api/app/curriculum/delete/:id', names: ['deleteZc'] },
 
   // Video courses
-  { method: 'POST', path: '/api/app/video/page', names: ['getVideoList'] },
-  { method: 'GET', path: '/api/app/video/video-banner', names: ['spBand'] },
-  { method: 'GET', path: '/api/app/video/filter-conditions-by-video2', names: ['conditionsVideo'] },
   { method: 'GET', path: '/api/app/video', names: ['video'] },
   { method: 'POST', path: '/api/app/video/get-video-url', names: ['getVideo'] },
   { method: 'POST', path: '/api/app/video/consultation-num/:id', names: ['videoNum'] },
@@ -69,9 +63,6 @@ export const pendingEndpoints: PendingEndpoint[] = [
   { method: 'POST', path: '/api/app/video/page-my-buy-course', names: ['getCurriculumsData'] },
 
   // Expert consultation
-  { method: 'POST', path: '/api/app/expert/page', names: ['getZxList'] },
-  { method: 'GET', path: '/api/app/expert/expert-banner', names: ['zxBand'] },
-  { method: 'POST', path: '/api/app/expert/get-filter-conditions-by-expert2', names: ['expertOptionList', 'expert2'] },
   { method: 'GET', path: '/api/app/expert', names: ['expert'] },
   { method: 'POST', path: '/api/app/expert/consultation-num/:id', names: ['expertNum'] },
   { method: 'POST', path: '/api/app/expert/comment', names: ['commentZj'] },
@@ -88,9 +79,6 @@ export const pendingEndpoints: PendingEndpoint[] = [
   { method: 'POST', path: '/api/app/expert/page-my-buy-course', names: ['channel_expertZx_getList'] },
 
   // Job posts
-  { method: 'POST', path: '/api/app/recruitment/page', names: ['getRczp_getList'] },
-  { method: 'GET', path: '/api/app/recruitment/recruitment-banner', names: ['zpBand'] },
-  { method: 'POST', path: '/api/app/recruitment/get-filter-conditions-by-recruitment2', names: ['rczpOptionList'] },
   { method: 'GET', path: '/api/app/recruitment', names: ['recruitment'] },
   { method: 'POST', path: '/api/app/recruitment/consultation-num/:id', names: ['consultation'] },
   { method: 'POST', path: '/api/app/recruitment/apply/:id', names: ['apply'] },
@@ -105,13 +93,6 @@ export const pendingEndpoints: PendingEndpoint[] = [
   { method: 'POST', path: '/api/app/recruitment/search-applies', names: ['searchRs'] },
 
   // Franchise and venture projects
-  { method: 'POST', path: '/api/app/entrepreneurship/page', names: ['getJmList'] },
-  { method: 'GET', path: '/api/app/entrepreneurship/entrepreneurship-banner', names: ['cyBand'] },
-  {
-    method: 'POST',
-    path: '/api/app/entrepreneurship/get-filter-conditions-by-entrepreneurship2',
-    names: ['cyjmOptionList', 'entrepreneurship2'],
-  },
   { method: 'GET', path: '/api/app/entrepreneurship', names: ['entrepreneurship', 'getJmInfo'] },
   { method: 'POST', path: '/api/app/entrepreneurship/consultation-num/:id', names: ['entrepreneurshipNum'] },
   { method: 'POST', path: '/api/app/entrepreneurship/join/:id', names: ['joinJm'] },

@@ -4,9 +4,11 @@ import type { Migration } from '../types'
 import { migration as core } from './core'
 import { migration as documents } from './documents'
 import { migration as monitor } from './monitor'
+import { migration as offerings } from './offerings'
 
 export const migrations: Migration[] = [
   core,
   documents,
   monitor,
+  offerings,
 ]

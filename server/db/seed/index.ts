@@ -2,9 +2,15 @@
 // create a file next to this one exporting `seed(db, ctx)`, import it here and append it.
 import type { SeedModule } from '../types'
 import * as documents from './documents'
+import * as offerings from './offerings'
+import * as publishers from './publishers'
+import * as trees from './trees'
 import * as users from './users'
 
 export const seeds: SeedModule[] = [
   users,
   documents,
+  publishers,
+  trees,
+  offerings,
 ]
