@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import * as hooks from './hooks'
+
+const log: string[] = []
+function page(name: string) {
+  return defineComponent({
+    setup() {
+      hooks.onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      hooks.onShow(() => log.push(`${name}:show`))
+      hooks.onHide(() => log.push(`${name}:hide`))
+      hooks.onUnload(() => log.push(`${name}:unload`))
+      hooks.usePageEvent('ping', () => log.push(`${name}:ping`))
+      return () => h('p', `page ${name}`)
+    },
+  })
+}
+
+vi.mock('../../pages', () => {
+  const mk = (path: string, extra: object = {}) => ({ path, title: path, label: path, custom: true, load: async () => ({ default: page(path.slice(1)) }), ...extra })
+  const routes = [mk('/a', { root: true }), mk('/b'), mk('/c'), mk('/t1', { tab: true, root: true }), mk('/t2', { tab: true, root: true }), mk('/o', { overlay: true })]
+  return {
+    routes,
+    findRoute: (p: string) => routes.find((r) => r.path === p),
+    tabBar: { color: '#AAAAAA', selectedColor: '#3F91FD', backgroundColor: '#FFFFFF', list: [] },
+    LOGIN_ROUTE: '/a',
+  }
+})
+
+import PageHost from './PageHost.vue'
+import { navigateBack, navigateTo, reLaunch, switchTab } from './index'
+import { emit } from '../events'
+
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+}
+
+afterEach(() => {
+  log.length = 0
+})
+
+describe('page host', () => {
+  it('runs the hooks in order, keeps covered pages mounted and ends page subscriptions on unload', async () => {
+    setActivePinia(createPinia())
+    const wrapper = mount(PageHost, { global: { plugins: [] } })
+    reLaunch('/a')
+    await settle()
+    navigateTo('/b?x=1%262')
+    await settle()
+    expect(log).toEqual(['a:load:{}', 'a:show', 'a:hide', 'b:load:{"x":"1&2"}', 'b:show'])
+    // the covered page stays mounted but hidden
+    const layers = wrapper.findAll('section.page-layer')
+    expect(layers).toHaveLength(2)
+    expect(layers[0].classes()).toContain('page-layer--hidden')
+    expect(layers[1].classes()).not.toContain('page-layer--hidden')
+
+    log.length = 0
+    navigateBack()
+    await settle()
+    emit('ping')
+    expect(log).toEqual(['b:unload', 'a:show', 'a:ping'])
+    expect(wrapper.findAll('section.page-layer')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('an overlay route leaves the page beneath visible; tabs stay alive across switches', async () => {
+    setActivePinia(createPinia())
+    const wrapper = mount(PageHost)
+    reLaunch('/a')
+    await settle()
+    navigateTo('/o')
+    await settle()
+    const layers = wrapper.findAll('section.page-layer')
+    expect(layers.map((l) => l.classes().includes('page-layer--hidden'))).toEqual([false, false])
+
+    switchTab('/t1')
+    await settle()
+    switchTab('/t2')
+    await settle()
+    log.length = 0
+    switchTab('/t1')
+    await settle()
+    expect(log).toEqual(['t2:hide', 't1:show'])
+    expect(wrapper.findAll('section.page-layer')).toHaveLength(2)
+    wrapper.unmount()
+  })
+})
