@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
+import './im-login'
 import { startApp } from './launch'
 
 const app = createApp(App)

@@ -15,6 +15,7 @@ import { checkConfig, type Config, loadConfig } from './config'
 import { openDatabase, uploadsDirFor } from './db'
 import { imSecretFor } from './db/settings'
 import { devModules } from './dev'
+import { imService } from './im'
 import { configureUserSig } from './im/usersig'
 import { monitorRoutes } from './monitor'
 import { SmsGateway } from './sms'
@@ -73,6 +74,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   }
   app.register(monitorRoutes)
   app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } })
+  app.register(imService)
   app.register(staticFiles, { staticDir: config.staticDir, uploadsDir })
 
   return app

@@ -3,6 +3,7 @@
 import type { Migration } from '../types'
 import { migration as core } from './core'
 import { migration as documents } from './documents'
+import { migration as im } from './im'
 import { migration as monitor } from './monitor'
 import { migration as offerings } from './offerings'
 
@@ -11,4 +12,5 @@ export const migrations: Migration[] = [
   documents,
   monitor,
   offerings,
+  im,
 ]

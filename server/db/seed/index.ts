@@ -2,6 +2,7 @@
 // create a file next to this one exporting `seed(db, ctx)`, import it here and append it.
 import type { SeedModule } from '../types'
 import * as documents from './documents'
+import * as im from './im'
 import * as offerings from './offerings'
 import * as publishers from './publishers'
 import * as trees from './trees'
@@ -13,4 +14,5 @@ export const seeds: SeedModule[] = [
   publishers,
   trees,
   offerings,
+  im,
 ]

@@ -1,0 +1,47 @@
+// The local IM service: the socket at /im/socket, message files at /im/files and, outside
+// production, a way for people and tests to inject messages. Registered after @fastify/websocket.
+import crypto from 'node:crypto'
+
+import type { FastifyInstance } from 'fastify'
+
+import { IM_EVERYONE, IM_NOTICE_ACCOUNT, IM_SOCKET_PATH } from '../../app/platform/im/protocol'
+import { bodyOf } from '../api/fields'
+import { ok, refuse } from '../api/reply'
+import { imFileRoutes } from './files'
+import { ImHub } from './hub'
+import { handleConnection } from './socket'
+import { accountExists, ImRefusal, recipientsOf, storeMessage, toWire } from './store'
+
+export async function imService(app: FastifyInstance): Promise<void> {
+  const hub = new ImHub()
+
+  app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => handleConnection(app, hub, socket))
+  await app.register(imFileRoutes, { hub })
+
+  if (!app.config.isProduction) {
+    app.post('/api/dev/im/send', async (req) => {
+      const body = bodyOf(req)
+      const from = String(body.from ?? '')
+      const to = String(body.to ?? '')
+      if (!accountExists(app.db, from)) refuse('发送方不存在')
+      if (to === IM_EVERYONE ? from !== IM_NOTICE_ACCOUNT : !accountExists(app.db, to)) refuse('接收方不存在')
+      const type = typeof body.type === 'string' && body.type ? body.type : 'TIMTextElem'
+      const payload = body.payload ?? { text: body.text }
+      try {
+        const { row, created } = storeMessage(app.db, {
+          id: typeof body.ID === 'string' && body.ID ? body.ID : `dev-${crypto.randomUUID()}`,
+          from,
+          to,
+          type,
+          payload,
+          time: Math.floor(app.clock() / 1000),
+        })
+        if (created) hub.push(recipientsOf(row), (s) => ({ push: 'message', message: toWire(app.db, [row], s.userID)[0] }))
+        return ok(toWire(app.db, [row], from)[0], '发送成功')
+      } catch (err) {
+        if (err instanceof ImRefusal) refuse(err.message)
+        throw err
+      }
+    })
+  }
+}
