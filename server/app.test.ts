@@ -74,9 +74,9 @@ describe('request bodies', () => {
 
 describe('endpoints not built yet', () => {
   it.each([
-    ['POST', '/api/app/order/order'],
+    ['POST', '/api/app/order/get-order-list'],
     ['POST', '/api/app/order/cancel/42'],
-    ['GET', '/api/app/curriculum?curriculumId=7'],
+    ['GET', '/api/app/curriculum/update-page-data/7'],
     ['GET', '/api/app/App_Query.ashx?action=get_ProvinceList'],
     ['POST', '/api/app/App_Post.ashx?action=rczp_republish'],
   ] as const)('%s %s answers after the token check', async (method, url) => {

@@ -18,8 +18,10 @@ import { devModules } from './dev'
 import { imService } from './im'
 import { configureUserSig } from './im/usersig'
 import { monitorRoutes } from './monitor'
+import { cashierRoutes } from './pay'
 import { SmsGateway } from './sms'
 import { notFoundHandler, staticFiles } from './static'
+import { vodDirFor, vodService } from './vod'
 
 export interface BuildOptions {
   dbFile: string
@@ -73,6 +75,8 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     })
   }
   app.register(monitorRoutes)
+  app.register(cashierRoutes)
+  app.register(vodService, { vodDir: vodDirFor(uploadsDir) })
   app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } })
   app.register(imService)
   app.register(staticFiles, { staticDir: config.staticDir, uploadsDir })

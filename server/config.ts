@@ -10,6 +10,8 @@ export interface Config {
   isProduction: boolean
   /** Set only when IM_SECRET is given; otherwise the database keeps a generated one (see db/settings). */
   imSecret: string | undefined
+  /** Key of the payment stand-in's order signatures; like imSecret, generated and kept when unset. */
+  paySecret: string | undefined
   /** Key of the signed playback links; 20 characters. */
   videoKey: string
   /** User ID of the customer-service account, as text (it doubles as its IM user ID). */
@@ -33,6 +35,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     nodeEnv,
     isProduction: nodeEnv === 'production',
     imSecret: env.IM_SECRET || undefined,
+    paySecret: env.PAY_SECRET || undefined,
     videoKey: env.VIDEO_KEY ?? DEV_VIDEO_KEY,
     csImId: env.CS_IM_ID?.trim() || '10000',
     staticDir: env.STATIC_DIR?.trim() || 'dist',
@@ -48,6 +51,9 @@ export function checkConfig(config: Config): void {
   if (!/^[1-9]\d{0,15}$/.test(config.csImId)) throw new ConfigError('CS_IM_ID must be a positive whole number')
   if (config.imSecret !== undefined && config.imSecret.length < 16) {
     throw new ConfigError('IM_SECRET must be at least 16 characters')
+  }
+  if (config.paySecret !== undefined && config.paySecret.length < 16) {
+    throw new ConfigError('PAY_SECRET must be at least 16 characters')
   }
 }
 

@@ -2,12 +2,18 @@
 // this folder (full paths, as the client's catalogue writes them), import it here and append it.
 import type { FastifyPluginAsync } from 'fastify'
 
+import { detailRoutes } from './details'
 import { discoveryRoutes } from './discovery'
 import { documentRoutes } from './documents'
+import { favoriteRoutes } from './favorites'
+import { paymentRoutes } from './payment'
 import { userRoutes } from './user'
 
 export const apiModules: FastifyPluginAsync[] = [
   userRoutes,
   documentRoutes,
   discoveryRoutes,
+  detailRoutes,
+  favoriteRoutes,
+  paymentRoutes,
 ]

@@ -18,10 +18,6 @@ export interface PendingEndpoint {
 
 export const pendingEndpoints: PendingEndpoint[] = [
   // Orders, payment and bills
-  { method: 'POST', path: '/api/app/order/order', names: ['order'] },
-  { method: 'POST', path: '/api/app/pay/get-alipay-order-str/:id', names: ['alipay'] },
-  { method: 'POST', path: '/api/app/pay/get-we-chat-pay-prepay-id/:id', names: ['wxpay'] },
-  { method: 'GET', path: '/api/app/pay/payment-list', names: ['paymentList'] },
   { method: 'POST', path: '/api/app/order/get-order-list', names: ['get_order_list_r'] },
   { method: 'POST', path: '/api/app/order/get-one-trade/:id', names: ['get_one_trade'] },
   { method: 'POST', path: '/api/app/order/cancel/:id', names: ['cancel'] },
@@ -41,17 +37,12 @@ export const pendingEndpoints: PendingEndpoint[] = [
   { method: 'POST', path: '/api/app/user/get-my-expert-info', names: ['getmy'] },
 
   // Course crowdfunding
-  { method: 'GET', path: '/api/app/curriculum', names: ['getZcInfo'] },
-  { method: 'POST', path: '/api/app/curriculum/consultation-num/:id', names: ['consultationNum'] },
   { method: 'POST', path: '/api/app/curriculum/comment', names: ['commentZc'] },
   { method: 'POST', path: '/api/app/curriculum/or-update', names: ['postCurriculum'] },
   { method: 'GET', path: '/api/app/curriculum/update-page-data/:id', names: ['updateZc'] },
   { method: 'POST', path: '/api/app/curriculum/delete/:id', names: ['deleteZc'] },
 
   // Video courses
-  { method: 'GET', path: '/api/app/video', names: ['video'] },
-  { method: 'POST', path: '/api/app/video/get-video-url', names: ['getVideo'] },
-  { method: 'POST', path: '/api/app/video/consultation-num/:id', names: ['videoNum'] },
   { method: 'POST', path: '/api/app/video/comment', names: ['commentSp'] },
   { method: 'POST', path: '/api/app/video/update', names: ['gxVideo'] },
   { method: 'GET', path: '/api/app/video/update-page-data/:id', names: ['getsVideo'] },
@@ -63,8 +54,6 @@ export const pendingEndpoints: PendingEndpoint[] = [
   { method: 'POST', path: '/api/app/video/page-my-buy-course', names: ['getCurriculumsData'] },
 
   // Expert consultation
-  { method: 'GET', path: '/api/app/expert', names: ['expert'] },
-  { method: 'POST', path: '/api/app/expert/consultation-num/:id', names: ['expertNum'] },
   { method: 'POST', path: '/api/app/expert/comment', names: ['commentZj'] },
   { method: 'POST', path: '/api/app/expert/or-update', names: ['postExpert'] },
   { method: 'GET', path: '/api/app/expert/update-page-data/:id', names: ['updateZj'] },
@@ -79,9 +68,6 @@ export const pendingEndpoints: PendingEndpoint[] = [
   { method: 'POST', path: '/api/app/expert/page-my-buy-course', names: ['channel_expertZx_getList'] },
 
   // Job posts
-  { method: 'GET', path: '/api/app/recruitment', names: ['recruitment'] },
-  { method: 'POST', path: '/api/app/recruitment/consultation-num/:id', names: ['consultation'] },
-  { method: 'POST', path: '/api/app/recruitment/apply/:id', names: ['apply'] },
   { method: 'POST', path: '/api/app/recruitment/or-update', names: ['postRczp'] },
   { method: 'GET', path: '/api/app/recruitment/update-page-data/:id', names: ['updateGw'] },
   { method: 'POST', path: '/api/app/recruitment/delete/:id', names: ['deleteGw'] },
@@ -93,9 +79,6 @@ export const pendingEndpoints: PendingEndpoint[] = [
   { method: 'POST', path: '/api/app/recruitment/search-applies', names: ['searchRs'] },
 
   // Franchise and venture projects
-  { method: 'GET', path: '/api/app/entrepreneurship', names: ['entrepreneurship', 'getJmInfo'] },
-  { method: 'POST', path: '/api/app/entrepreneurship/consultation-num/:id', names: ['entrepreneurshipNum'] },
-  { method: 'POST', path: '/api/app/entrepreneurship/join/:id', names: ['joinJm'] },
   { method: 'POST', path: '/api/app/entrepreneurship/or-update', names: ['postCyjm'] },
   { method: 'GET', path: '/api/app/entrepreneurship/update-page-data/:id', names: ['updateCy'] },
   { method: 'POST', path: '/api/app/entrepreneurship/delete/:id', names: ['deleteCy'] },
@@ -105,12 +88,6 @@ export const pendingEndpoints: PendingEndpoint[] = [
   { method: 'POST', path: '/api/app/entrepreneurship/page-my-entrepreneurship', names: ['myTask_Joined_getCyjms'] },
   { method: 'POST', path: '/api/app/entrepreneurship/search-joiners', names: ['searchJm'] },
   { method: 'POST', path: '/api/app/entrepreneurship/search-joined-persons', names: ['searchZs'] },
-
-  // Favourites
-  { method: 'POST', path: '/api/app/favorite/favorite', names: ['curriculum_addFav'] },
-  { method: 'POST', path: '/api/app/favorite/remove-favorite-by-type-and-fav-info-id', names: ['curriculum_removeFavs'] },
-  { method: 'POST', path: '/api/app/favorite/my-favorite-page', names: ['getFavoriteList'] },
-  { method: 'POST', path: '/api/app/favorite/remove-favorite/:id', names: ['removesc', 'curriculum_removeFav'] },
 
   // Uploads (multipart, reached by the upload client directly)
   { method: 'POST', path: '/api/app/file/img-upload', names: ['img-upload'] },

@@ -6,6 +6,7 @@ import { migration as documents } from './documents'
 import { migration as im } from './im'
 import { migration as monitor } from './monitor'
 import { migration as offerings } from './offerings'
+import { migration as trade } from './trade'
 
 export const migrations: Migration[] = [
   core,
@@ -13,4 +14,5 @@ export const migrations: Migration[] = [
   monitor,
   offerings,
   im,
+  trade,
 ]

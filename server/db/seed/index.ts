@@ -5,6 +5,7 @@ import * as documents from './documents'
 import * as im from './im'
 import * as offerings from './offerings'
 import * as publishers from './publishers'
+import * as trade from './trade'
 import * as trees from './trees'
 import * as users from './users'
 
@@ -15,4 +16,5 @@ export const seeds: SeedModule[] = [
   trees,
   offerings,
   im,
+  trade,
 ]
