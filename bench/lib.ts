@@ -42,6 +42,8 @@ export async function throttledPhone(browser: Browser, stack: Stack, storage: Re
     locale: 'zh-CN',
     baseURL: stack.url,
   })
+  // tsx keeps function names with a __name() helper that page-side functions then call
+  await ctx.addInitScript({ content: 'window.__name = window.__name || ((f) => f)' })
   await ctx.addInitScript((s) => {
     localStorage.setItem('varnelo.system.privacyAccepted', '1')
     for (const [k, v] of Object.entries(s)) localStorage.setItem(`varnelo:${k}`, JSON.stringify(v))

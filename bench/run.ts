@@ -3,6 +3,7 @@ import { apiLogin, disposeStack, launchBrowser, startStack } from '../e2e/harnes
 import { DEMO } from '../e2e/demo'
 import type { Row } from './lib'
 import { measureShell } from './shell'
+import { measureChat } from './chat'
 
 async function main() {
   const stack = await startStack()
@@ -11,6 +12,7 @@ async function main() {
   try {
     const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
     rows.push(...(await measureShell(browser, stack, token)))
+    rows.push(...(await measureChat(browser, stack)))
   } finally {
     await browser.close()
     await disposeStack(stack)

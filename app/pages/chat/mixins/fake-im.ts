@@ -1,0 +1,110 @@
+// A small in-memory IM client for the messaging tests: conversations, history pages, sends and
+// events, with every call recorded.
+import type { ImClient, ImConversation, ImEvent, ImEventHandler, ImMessage, ImResult } from '../../../platform/im/types'
+
+export interface FakeIm extends ImClient {
+  calls: string[]
+  sent: ImMessage[]
+  history: Map<string, ImMessage[]>
+  conversations: ImConversation[]
+  /** make the named operations fail (code 1) */
+  failing: Set<string>
+  pageSize: number
+  deliver(list: ImMessage[]): void
+}
+
+let seq = 0
+
+export function fakeMessage(over: Partial<ImMessage> & { conversationID: string }): ImMessage {
+  seq += 1
+  return { ID: `m${seq}`, type: 'TIMTextElem', payload: { text: `text ${seq}` }, from: 'peer', to: 'me', flow: 'in', time: 1715000000 + seq, ...over }
+}
+
+/** `count` text messages of one conversation, oldest first. */
+export function fakeHistory(conversationID: string, count: number, from = 'peer'): ImMessage[] {
+  return Array.from({ length: count }, (_, i) => fakeMessage({ conversationID, from, ID: `${conversationID}-${i}`, payload: { text: `第${i}条` } }))
+}
+
+export function createFakeIm(self = 'me'): FakeIm {
+  const handlers = new Map<ImEvent, Set<ImEventHandler>>()
+  const ok = <T>(data: T): ImResult<T> => ({ code: 0, data })
+  const fail = (): ImResult<any> => ({ code: 1, data: null, message: 'not logged in' })
+  const im: FakeIm = {
+    calls: [],
+    sent: [],
+    history: new Map(),
+    conversations: [],
+    failing: new Set(),
+    pageSize: 15,
+    deliver(list) {
+      for (const fn of handlers.get('messageReceived') ?? []) fn({ name: 'messageReceived', data: list })
+    },
+    async login() {
+      return ok({ repeatLogin: false })
+    },
+    async logout() {
+      return ok(null)
+    },
+    on(event, fn) {
+      if (!handlers.has(event)) handlers.set(event, new Set())
+      handlers.get(event)!.add(fn)
+    },
+    off(event, fn) {
+      handlers.get(event)?.delete(fn)
+    },
+    isReady: () => true,
+    getLoginUser: () => self,
+    registerPlugin() {},
+    async getConversationList() {
+      im.calls.push('getConversationList')
+      if (im.failing.has('getConversationList')) return fail()
+      return ok({ conversationList: im.conversations })
+    },
+    async pinConversation({ conversationID }) {
+      im.calls.push(`pin ${conversationID}`)
+      return ok(null)
+    },
+    async getMessageList({ conversationID, nextReqMessageID }) {
+      im.calls.push(`history ${conversationID} ${nextReqMessageID ?? ''}`.trim())
+      if (im.failing.has('getMessageList')) return fail()
+      const all = im.history.get(conversationID) ?? []
+      const end = nextReqMessageID ? all.findIndex((m) => m.ID === nextReqMessageID) : all.length
+      const start = Math.max(0, end - im.pageSize)
+      return ok({ messageList: all.slice(start, end), nextReqMessageID: start > 0 ? all[start].ID : '', isCompleted: start === 0 })
+    },
+    async setMessageRead({ conversationID }) {
+      im.calls.push(`read ${conversationID}`)
+      return ok(null)
+    },
+    createTextMessage({ to, payload }) {
+      return fakeMessage({ conversationID: `C2C${to}`, to, from: self, flow: 'out', payload: { text: payload.text }, status: 'unSend' })
+    },
+    createImageMessage({ to, payload, onProgress }) {
+      const m = fakeMessage({ conversationID: `C2C${to}`, to, from: self, flow: 'out', type: 'TIMImageElem', payload: { imageInfoArray: [{ imageUrl: 'blob:img', url: 'blob:img', width: 10, height: 10 }] } })
+      ;(m as any)._file = payload.file
+      ;(m as any)._progress = onProgress
+      return m
+    },
+    createAudioMessage({ to, payload }) {
+      return fakeMessage({ conversationID: `C2C${to}`, to, from: self, flow: 'out', type: 'TIMSoundElem', payload: { url: 'blob:voice', second: Math.max(1, Math.round((payload.duration ?? 0) / 1000)) } })
+    },
+    createVideoMessage({ to }) {
+      return fakeMessage({ conversationID: `C2C${to}`, to, from: self, flow: 'out', type: 'TIMVideoFileElem', payload: { videoUrl: 'v', thumbUrl: 't', videoSecond: 3 } })
+    },
+    createCustomMessage({ to, payload }) {
+      return fakeMessage({ conversationID: `C2C${to}`, to, from: self, flow: 'out', type: 'TIMCustomElem', payload })
+    },
+    async sendMessage(message) {
+      im.calls.push(`send ${message.type}`)
+      ;(message as any)._progress?.(1)
+      if (im.failing.has('sendMessage')) return fail()
+      message.status = 'success'
+      im.sent.push(message)
+      return ok({ message })
+    },
+    async updateMyProfile() {
+      return ok({})
+    },
+  }
+  return im
+}
