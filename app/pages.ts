@@ -11,7 +11,7 @@ export const HOME_ROUTE = '/pages/index/index'
 export const routes: RouteDef[] = [
   { path: '/pages/start/index', root: true, custom: true, title: '', label: '启动页', load: () => import('./pages/start/index.vue') },
   { path: '/pages/login/index', custom: true, title: '', label: '登录注册', load: () => import('./pages/login/index.vue') },
-  { path: '/pages/index/index', root: true, tab: true, custom: true, reachBottom: 20, title: '', label: '首页', load: pending },
+  { path: '/pages/index/index', root: true, tab: true, custom: true, reachBottom: 20, title: '', label: '首页', load: () => import('./pages/index/index.vue') },
   { path: '/pages/TUI-Conversation/conversation/conversation', custom: true, title: '', label: '会话列表', load: () => import('./pages/TUI-Conversation/conversation/conversation.vue') },
   { path: '/pages/TUI-Chat/chat', custom: true, title: '', label: '聊天', load: () => import('./pages/TUI-Chat/chat.vue') },
   { path: '/pages/TUI-Conversation/create-conversation/create', custom: true, title: '', label: '发起会话', load: () => import('./pages/TUI-Conversation/create-conversation/create.vue') },

@@ -4,6 +4,7 @@ import { DEMO } from '../e2e/demo'
 import type { Row } from './lib'
 import { measureShell } from './shell'
 import { measureChat } from './chat'
+import { measureHome } from './home'
 
 async function main() {
   const stack = await startStack()
@@ -13,6 +14,7 @@ async function main() {
     const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
     rows.push(...(await measureShell(browser, stack, token)))
     rows.push(...(await measureChat(browser, stack)))
+    rows.push(...(await measureHome(browser, stack, token, DEMO.id)))
   } finally {
     await browser.close()
     await disposeStack(stack)
