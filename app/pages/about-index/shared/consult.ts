@@ -1,0 +1,39 @@
+// The consultation start of every detail page: refuse a consultation with oneself, count it on
+// the backend, then open the one-to-one chat with the publisher.
+import { open } from '../../../platform/navigator'
+import { usePoput } from '../../../components/poput'
+import { useStore } from '../../../store'
+import { throttle, TAP_INTERVAL } from '../../../utils/throttle'
+import { refusalFor } from './publisher'
+import { chatTarget } from './chatTarget'
+
+export const CHAT_ROUTE = '/pages/chat/chat'
+
+export interface ConsultSubject {
+  /** the offering's id, the last path segment of the count call */
+  id: unknown
+  /** the publisher's user ID (also their IM user ID) */
+  userId: unknown
+  nick: unknown
+}
+
+/**
+ * "立即咨询" of a detail page. `count` is the kind's consultation count endpoint; `subject` reads
+ * the page's record at tap time and answers null while there is none.
+ */
+export function useConsult(count: (id: string | number) => Promise<unknown>, subject: () => ConsultSubject | null) {
+  const store = useStore()
+  const poput = usePoput()
+  return throttle(async () => {
+    const s = subject()
+    if (!s || s.userId === null || s.userId === undefined || s.userId === '') return
+    const refusal = refusalFor('consult', { userId: s.userId }, store.userInfo?.id)
+    if (refusal) {
+      void poput.open(refusal)
+      return
+    }
+    // the reply's content is not used, but the chat opens only once the backend has counted it
+    await count(s.id as string | number)
+    open(CHAT_ROUTE, { data: chatTarget(s.userId, s.nick) })
+  }, TAP_INTERVAL)
+}

@@ -1,0 +1,98 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createPayFlow, type PayPorts, type PayRequest, type Reply } from './flow'
+import type { PaymentOutcome } from '../../platform/payment'
+
+function harness(over: Partial<{ order: Reply; alipay: Reply; wxpay: Reply; pay: PaymentOutcome; answers: boolean[] }> = {}) {
+  const answers = [...(over.answers ?? [])]
+  const calls: string[] = []
+  const popups: string[] = []
+  const ports: PayPorts = {
+    order: vi.fn(async (body) => (calls.push(`order ${JSON.stringify(body)}`), over.order ?? { code: 200, msg: 'ok', data: 88 })),
+    alipay: vi.fn(async (id) => (calls.push(`alipay ${id}`), over.alipay ?? { code: 200, msg: 'app_id=1&total_amount=99' })),
+    wxpay: vi.fn(async (id) => (calls.push(`wxpay ${id}`), over.wxpay ?? { code: 200, msg: '', data: { prepayid: 'wx1' } })),
+    pay: vi.fn(async (provider, data): Promise<PaymentOutcome> => (calls.push(`pay ${provider} ${JSON.stringify(data)}`), over.pay ?? { ok: true })),
+    popup: vi.fn(async (text, choice) => (popups.push(choice ? `? ${text}` : text), choice ? (answers.shift() ?? false) : false)),
+    succeeded: vi.fn(() => calls.push('success page')),
+    toTransactions: vi.fn(() => calls.push('transactions')),
+  }
+  const busy = { value: false }
+  return { flow: createPayFlow(ports, busy), ports, calls, popups, busy }
+}
+
+const req = (over: Partial<PayRequest> = {}): PayRequest => ({ type: 1, id: '15', quantity: 1, method: 0, boughtBefore: false, ...over })
+
+describe('paying', () => {
+  it.each([
+    ['Alipay', req(), ['order {"orderType":7,"id":15}', 'alipay 88', 'pay alipay "app_id=1&total_amount=99"', 'success page']],
+    ['WeChat Pay', req({ method: 1, type: 2 }), ['order {"orderType":7,"id":15}', 'wxpay 88', 'pay wxpay {"prepayid":"wx1"}', 'success page']],
+    ['a service three times', req({ type: 3, quantity: 3 }), ['order {"orderType":10,"id":15,"taskCount":3}', 'alipay 88', 'pay alipay "app_id=1&total_amount=99"', 'success page']],
+  ])('%s: order, parameters, payment, success page', async (_name, request, expected) => {
+    const h = harness()
+    await h.flow.confirm(request)
+    expect(h.calls).toEqual(expected)
+    expect(h.popups).toEqual([])
+    expect(h.busy.value).toBe(false)
+  })
+
+  it.each([
+    // case, harness options, request, popups shown, further calls after the order
+    ['unpaid order, "确定"', { order: { code: 500, msg: '您还有未支付的订单,请前往支付' }, answers: [true] }, req(), ['? 您还有未支付的订单,是否前往支付？'], ['transactions']],
+    ['unpaid service, "取消"', { order: { code: 500, msg: '系统异常:您还有未支付的专家服务,请前往支付' }, answers: [false] }, req(), ['? 您还有未支付的订单,是否前往支付？'], []],
+    ['other refusal', { order: { code: 500, msg: '该项目已结束' } }, req(), ['该项目已结束'], []],
+    ['Alipay parameters refused', { alipay: { code: 500, msg: '订单状态异常' } }, req(), ['订单状态异常'], ['alipay 88']],
+    ['Alipay cancelled', { pay: { ok: false, errMsg: 'requestPayment:fail [payment支付宝:62001]用户取消' } }, req(), ['您已取消支付。如有需要，您可在我的订单里重新付款。30分钟内有效。'], ['alipay 88', 'pay']],
+    ['WeChat cancelled', { pay: { ok: false, errMsg: 'requestPayment:fail [payment微信:-2]' } }, req({ method: 1 }), ['您已取消支付。如有需要，您可在我的订单里重新付款。30分钟内有效。'], ['wxpay 88', 'pay']],
+    ['WeChat refusal ends as a failed payment', { wxpay: { code: 500, msg: '下单失败' }, pay: { ok: false, errMsg: '参数错误' } }, req({ method: 1 }), ['支付失败,原因为: 参数错误'], ['wxpay 88', 'pay']],
+    ['Alipay marker on a WeChat payment is a failure', { pay: { ok: false, errMsg: '[payment支付宝:62001]' } }, req({ method: 1 }), ['支付失败,原因为: [payment支付宝:62001]'], ['wxpay 88', 'pay']],
+  ] as const)('%s', async (_name, opts, request, popups, after) => {
+    const h = harness(opts as any)
+    await h.flow.confirm(request)
+    expect(h.popups).toEqual(popups)
+    expect(h.calls.slice(1).map((c) => (c.startsWith('pay ') ? 'pay' : c))).toEqual(after)
+    expect(h.busy.value).toBe(false)
+  })
+
+  it('a failure while getting the Alipay parameters shows "获取支付参数失败"', async () => {
+    const h = harness()
+    h.ports.alipay = vi.fn(async () => {
+      throw new Error('boom')
+    })
+    const flow = createPayFlow(h.ports, h.busy)
+    await flow.confirm(req())
+    expect(h.popups).toEqual(['获取支付参数失败'])
+    expect(h.busy.value).toBe(false)
+  })
+
+  it('asks before buying a service again, and "取消" sends nothing', async () => {
+    const h = harness({ answers: [false] })
+    await h.flow.confirm(req({ type: 3, boughtBefore: true }))
+    expect(h.popups).toEqual(['? 您已经购买过此服务，是否继续购买？'])
+    expect(h.calls).toEqual([])
+    expect(h.busy.value).toBe(false)
+
+    const yes = harness({ answers: [true] })
+    await yes.flow.confirm(req({ type: 3, boughtBefore: true }))
+    expect(yes.calls.at(-1)).toBe('success page')
+  })
+
+  it('a second tap while paying sends nothing; a transport failure leaves the flag up', async () => {
+    const h = harness()
+    let release!: (r: Reply) => void
+    h.ports.order = vi.fn(() => new Promise<Reply>((r) => (release = r)))
+    const flow = createPayFlow(h.ports, h.busy)
+    const first = flow.confirm(req())
+    expect(h.busy.value).toBe(true)
+    await flow.confirm(req())
+    expect(h.ports.order).toHaveBeenCalledTimes(1)
+    release({ code: 200, msg: '', data: 5 })
+    await first
+    expect(h.busy.value).toBe(false)
+
+    // no reply ever comes: the button stays locked until the page is left
+    h.ports.order = vi.fn(() => new Promise<Reply>(() => {}))
+    const stuck = createPayFlow(h.ports, h.busy)
+    void stuck.confirm(req())
+    await Promise.resolve()
+    expect(h.busy.value).toBe(true)
+  })
+})
