@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import SparkMD5 from 'spark-md5'
 import type { Browser, Locator, Page, Request } from 'playwright-core'
 import { apiLogin, currentRoute, disposeStack, launchBrowser, newPhone, startStack, type Stack } from './harness'
-import { DEMO, DEMO2, DEMO3 } from './demo'
+import { DEMO, DEMO2, DEMO3, type Person } from './demo'
 
 let stack: Stack
 let browser: Browser
@@ -19,13 +19,6 @@ afterAll(async () => {
   await browser?.close()
   await disposeStack(stack)
 })
-
-interface Person {
-  mobile: string
-  password: string
-  id: number
-  nick: string
-}
 
 type Word = 'kczc' | 'video' | 'expert' | 'personnel' | 'join'
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
 import { apiLogin, disposeStack, launchBrowser, newPhone, startStack, type Stack } from './harness'
-import { DEMO, DEMO2 } from './demo'
+import { DEMO, DEMO2, type Person } from './demo'
 
 let stack: Stack
 let browser: Browser
@@ -18,13 +18,6 @@ afterAll(async () => {
   await browser?.close()
   await disposeStack(stack)
 })
-
-interface Person {
-  mobile: string
-  password: string
-  id: number
-  nick: string
-}
 
 const WANG: Person = { mobile: '15800158011', password: 'varnelo123', id: 10011, nick: '王建国' }
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Browser, Page, Request } from 'playwright-core'
 import { apiLogin, currentRoute, disposeStack, launchBrowser, newPhone, startStack, type Stack } from './harness'
-import { DEMO, DEMO2, DEMO3 } from './demo'
+import { DEMO, DEMO2, DEMO3, type Person } from './demo'
 
 let stack: Stack
 let browser: Browser
@@ -18,13 +18,6 @@ afterAll(async () => {
   await browser?.close()
   await disposeStack(stack)
 })
-
-interface Person {
-  mobile: string
-  password: string
-  id: number
-  nick: string
-}
 
 const KCZC = '/pages/about-index/index-kczc'
 const EXPERT = '/pages/about-index/index-expert'

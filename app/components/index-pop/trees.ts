@@ -1,5 +1,6 @@
 // Where a filter panel's tree comes from: the cached copy the home page keeps fresh, or the
 // kind's endpoint when nothing is cached (that answer is not stored), or the fixed tree.
+import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { getStorageSync } from '../../platform/storage'
 import { kindAt, type OfferingKind } from '../../utils/kinds'
 import { getOptionList } from '../../https/curriculum'
@@ -7,7 +8,8 @@ import { conditionsVideo } from '../../https/video'
 import { expert2 } from '../../https/expert'
 import { rczpOptionList } from '../../https/recruitment'
 import { cyjmOptionList } from '../../https/entrepreneurship'
-import { FIXED_TREE } from './utils'
+import { FIXED_TREE, prepareTree } from './utils'
+import type { ConditionGroup } from './types'
 
 type TreeCall = () => Promise<{ code?: number; data?: unknown } | null | undefined>
 
@@ -31,4 +33,20 @@ export function panelTree(id: unknown, useCache: boolean): unknown | Promise<unk
     if (cached !== '') return cached
   }
   return fetchTree(kind)
+}
+
+/** The panel's prepared groups: filled at once from the cache, or when the kind's tree arrives. */
+export function usePanelGroups(id: unknown, useCache: boolean): Ref<ConditionGroup[]> {
+  const groups = ref<ConditionGroup[]>([])
+  let alive = true
+  const show = (tree: unknown) => {
+    if (alive) groups.value = prepareTree(tree)
+  }
+  const source = panelTree(id, useCache)
+  if (source instanceof Promise) void source.then(show)
+  else show(source)
+  onBeforeUnmount(() => {
+    alive = false
+  })
+  return groups
 }
