@@ -80,38 +80,23 @@ export function expireUnpaidOrders(db: DB, now: number, userId?: number): void {
   }
 }
 
+// trade modes 1 support, 2 video course, 3 expert service
+function hasPaidOrder(db: DB, userId: number, taskId: number, modes: '(1, 2)' | '(1)' | '(3)'): boolean {
+  const sql = `SELECT COUNT(*) FROM orders WHERE userId = ? AND taskId = ? AND tradeMode IN ${modes} AND status IN ${PAID_SQL}`
+  return (scalar<number>(db, sql, userId, taskId) ?? 0) > 0
+}
+
 /** Whether the user paid for this course, by buying it or by supporting its crowdfunding. */
 export function hasPaidForCourse(db: DB, userId: number, courseId: number): boolean {
-  return (
-    scalar<number>(
-      db,
-      `SELECT COUNT(*) FROM orders WHERE userId = ? AND taskId = ? AND tradeMode IN (1, 2) AND status IN ${PAID_SQL}`,
-      userId,
-      courseId,
-    )! > 0
-  )
+  return hasPaidOrder(db, userId, courseId, '(1, 2)')
 }
 
 export function hasSupported(db: DB, userId: number, courseId: number): boolean {
-  return (
-    scalar<number>(
-      db,
-      `SELECT COUNT(*) FROM orders WHERE userId = ? AND taskId = ? AND tradeMode = 1 AND status IN ${PAID_SQL}`,
-      userId,
-      courseId,
-    )! > 0
-  )
+  return hasPaidOrder(db, userId, courseId, '(1)')
 }
 
 export function hasBoughtExpert(db: DB, userId: number, expertId: number): boolean {
-  return (
-    scalar<number>(
-      db,
-      `SELECT COUNT(*) FROM orders WHERE userId = ? AND taskId = ? AND tradeMode = 3 AND status IN ${PAID_SQL}`,
-      userId,
-      expertId,
-    )! > 0
-  )
+  return hasPaidOrder(db, userId, expertId, '(3)')
 }
 
 export interface OrderRequest {
