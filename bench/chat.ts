@@ -159,8 +159,8 @@ export async function measureChat(browser: Browser, stack: Stack): Promise<Row[]
 
     return [
       { figure: 'chat: open, tap → newest message painted, 4x CPU (median of 5)', value: Math.round(median(opens)), unit: 'ms', target: 300 },
-      // the first open of a run also fetches the chat screen's code
-      { figure: 'chat: … the first of them, chat code not yet loaded', value: Math.round(opens[0]), unit: 'ms', target: Infinity },
+      // the first open after the app started: nothing of the chat screen is warm yet
+      { figure: 'chat: … the first open after start', value: Math.round(opens[0]), unit: 'ms', target: Infinity },
       { figure: `chat: DOM nodes with ${LOADED_TARGET}+ messages loaded`, value: nodes, unit: 'nodes', target: 1400 },
       { figure: `chat: JS heap after GC with ${LOADED_TARGET}+ messages loaded`, value: Math.round((heap / 1048576) * 10) / 10, unit: 'MB', target: 15 },
       { figure: 'chat: script time of prepending one older page, 4x CPU', value: Math.round((scriptAfter - scriptBefore) * 10000) / 10, unit: 'ms', target: 16 },

@@ -83,6 +83,14 @@ export function stopPullDownRefresh(): void {
   if (topPage.value) topPage.value.refreshing.value = false
 }
 
+/** Fetches a route's page code while the phone is idle, so that its first opening is as quick as later ones. */
+export function preloadRoute(path: string): void {
+  const route = findRoute(path)
+  if (!route) return
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
+  idle(() => void route.load().catch(() => {}))
+}
+
 /** Builds a route URL with percent-encoded query values and opens it on top. */
 export function open(path: string, query?: Record<string, unknown>): boolean {
   return navigateTo(buildUrl(path, query))
