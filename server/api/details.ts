@@ -286,39 +286,49 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
     })
   }
 
-  app.post('/api/app/recruitment/apply/:id', async (req) => {
-    const id = idOf(paramsOf(req), 'id', '岗位ID')
-    const post = recruitmentForViewer(db, id, req.userId)
-    if (!post) refuse('该岗位不存在')
-    if (post.userId === req.userId) refuse('您无法应聘自己的岗位')
-    if (post.status !== 3) refuse('该岗位已停止招聘')
-    const added = run(
-      db,
-      'INSERT INTO recruitment_applies (recruitmentId, userId, addedAt) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      id,
-      req.userId,
-      app.clock(),
-    )
-    if (added.changes === 0) refuse('您已应聘过该岗位，请耐心等待招聘负责人联系')
-    return okMsg('应聘成功，请耐心等待招聘负责人联系')
-  })
+  // applying for a job and joining a franchise: once per user, never one's own, only while open
+  function signUpOnce(
+    req: FastifyRequest,
+    target: { label: string; find: (id: number, userId: number) => Row | undefined; table: string; column: string },
+    texts: { missing: string; own: string; closed: string; again: string; done: string },
+  ) {
+    const id = idOf(paramsOf(req), 'id', target.label)
+    const offering = target.find(id, req.userId)
+    if (!offering) refuse(texts.missing)
+    if (offering.userId === req.userId) refuse(texts.own)
+    if (offering.status !== 3) refuse(texts.closed)
+    const added = run(db, `INSERT INTO ${target.table} (${target.column}, userId, addedAt) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`, id, req.userId, app.clock())
+    if (added.changes === 0) refuse(texts.again)
+    return okMsg(texts.done)
+  }
 
-  app.post('/api/app/entrepreneurship/join/:id', async (req) => {
-    const id = idOf(paramsOf(req), 'id', '项目ID')
-    const project = entrepreneurshipForViewer(db, id, req.userId)
-    if (!project) refuse('该项目不存在')
-    if (project.userId === req.userId) refuse('您无法加盟自己发布的项目')
-    if (project.status !== 3) refuse('该项目已停止招商')
-    const added = run(
-      db,
-      'INSERT INTO entrepreneurship_joins (entrepreneurshipId, userId, addedAt) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      id,
-      req.userId,
-      app.clock(),
-    )
-    if (added.changes === 0) refuse('您已申请加盟该项目，请耐心等待项目负责人联系')
-    return okMsg('申请加盟成功，请耐心等待项目负责人联系')
-  })
+  app.post('/api/app/recruitment/apply/:id', async (req) =>
+    signUpOnce(
+      req,
+      { label: '岗位ID', find: (id, userId) => recruitmentForViewer(db, id, userId), table: 'recruitment_applies', column: 'recruitmentId' },
+      {
+        missing: '该岗位不存在',
+        own: '您无法应聘自己的岗位',
+        closed: '该岗位已停止招聘',
+        again: '您已应聘过该岗位，请耐心等待招聘负责人联系',
+        done: '应聘成功，请耐心等待招聘负责人联系',
+      },
+    ),
+  )
+
+  app.post('/api/app/entrepreneurship/join/:id', async (req) =>
+    signUpOnce(
+      req,
+      { label: '项目ID', find: (id, userId) => entrepreneurshipForViewer(db, id, userId), table: 'entrepreneurship_joins', column: 'entrepreneurshipId' },
+      {
+        missing: '该项目不存在',
+        own: '您无法加盟自己发布的项目',
+        closed: '该项目已停止招商',
+        again: '您已申请加盟该项目，请耐心等待项目负责人联系',
+        done: '申请加盟成功，请耐心等待项目负责人联系',
+      },
+    ),
+  )
 
   app.post('/api/app/video/get-video-url', async (req) => {
     const body = bodyOf(req)
