@@ -4,8 +4,21 @@ import App from './App.vue'
 import './styles/base.css'
 import './im-login'
 import { startApp } from './launch'
+import { isRequestFailed, setLoginExpiredAction } from './https/uniRequest'
+import { reLaunch } from './platform/navigator'
+import { LOGIN_ROUTE } from './pages'
+
+// an expired login restarts the app at the login page
+setLoginExpiredAction(() => reLaunch(LOGIN_ROUTE))
+// a call that got no reply has already shown its modal; a caller that did not catch it needs no more
+window.addEventListener('unhandledrejection', (e) => {
+  if (isRequestFailed(e.reason)) e.preventDefault()
+})
 
 const app = createApp(App)
 app.use(createPinia())
+app.config.errorHandler = (err) => {
+  if (!isRequestFailed(err)) console.error(err)
+}
 app.mount('#app')
 void startApp()

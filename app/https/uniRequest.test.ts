@@ -2,12 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 const feedback = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(() => Promise.resolve()) }))
-const nav = vi.hoisted(() => ({ reLaunch: vi.fn() }))
 vi.mock('../platform/feedback', () => feedback)
-vi.mock('../platform/navigator', () => nav)
 
 import { memoryBackend, useStorageBackend, getStorageSync } from '../platform/storage'
-import { doGetToken, loadingCounter, redact, tryHideFullScreenLoading, uniRequest } from './uniRequest'
+import { doGetToken, isRequestFailed, loadingCounter, redact, setLoginExpiredAction, tryHideFullScreenLoading, uniRequest } from './uniRequest'
 import { useStore } from '../store'
 
 type Pending = { url: string; init: RequestInit; resolve: (body: unknown) => void; reject: (e: unknown) => void }
@@ -110,14 +108,16 @@ describe('loading counter', () => {
 })
 
 describe('replies', () => {
-  it('401 removes the token, restarts at login and still yields the reply', async () => {
+  it('401 removes the token, runs the expiry action and still yields the reply', async () => {
     const { setStorageSync } = await import('../platform/storage')
+    const expired = vi.fn()
+    setLoginExpiredAction(expired)
     setStorageSync('token', 'stale')
     const p = uniRequest('/api/app/chat/order', {}, 'POST')
     pending[0].resolve({ code: 401, msg: '登录已过期' })
     await expect(p).resolves.toEqual({ code: 401, msg: '登录已过期' })
     expect(getStorageSync('token')).toBe('')
-    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/index')
+    expect(expired).toHaveBeenCalledTimes(1)
   })
 
   it('a body that is not JSON is yielded as text', async () => {
@@ -126,17 +126,36 @@ describe('replies', () => {
     await expect(p).resolves.toBe('<p>合同</p>')
   })
 
-  it('no reply: one modal per failed call, the indicator goes, the caller never continues', async () => {
+  it('no reply: one modal per failed call, the indicator goes, the call settles as failed', async () => {
     const after = vi.fn()
-    uniRequest('/a', {}, 'POST', true).then(after)
-    uniRequest('/b', {}, 'POST').then(after)
+    const a = uniRequest('/a', {}, 'POST', true).then(after)
+    const b = uniRequest('/b', {}, 'POST').then(after)
     pending[0].reject(new TypeError('Failed to fetch'))
     pending[1].reject(new TypeError('Failed to fetch'))
-    await tick()
-    await tick()
+    const settled = await Promise.allSettled([a, b])
+    expect(settled.map((r) => r.status)).toEqual(['rejected', 'rejected'])
+    expect(settled.every((r) => r.status === 'rejected' && isRequestFailed(r.reason))).toBe(true)
     expect(feedback.showModal).toHaveBeenCalledTimes(2)
     expect(feedback.showModal).toHaveBeenCalledWith({ title: '抱歉', content: '请求服务器失败!', confirmText: '确定' })
     expect(loadingCounter()).toBe(0)
     expect(after).not.toHaveBeenCalled()
+  })
+
+  it('a busy flag released in finally is down after a failed call, and the next call goes out', async () => {
+    let busy = false
+    async function submit() {
+      busy = true
+      try {
+        await uniRequest('/api/app/user/login', {}, 'POST', true)
+      } finally {
+        busy = false
+      }
+    }
+    const first = submit()
+    pending[0].reject(new TypeError('Failed to fetch'))
+    await expect(first).rejects.toSatisfy(isRequestFailed)
+    expect(busy).toBe(false)
+    void submit()
+    expect(pending).toHaveLength(2)
   })
 })

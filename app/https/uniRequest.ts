@@ -4,11 +4,35 @@ import { config } from '../config'
 import { getStorageSync, removeStorageSync } from '../platform/storage'
 import { hideLoading, showLoading, showModal } from '../platform/feedback'
 import { getMonitor } from '../platform/monitor'
-import { reLaunch } from '../platform/navigator'
-import { LOGIN_ROUTE } from '../pages'
 import { useStore } from '../store'
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
+
+/**
+ * What a call that got no reply settles with, after the user has seen the one failure modal.
+ * Callers release their busy flags in `finally`; nobody needs to show anything more, so the
+ * app's unhandled-rejection guard drops it quietly.
+ */
+export class RequestFailed extends Error {
+  readonly path: string
+  constructor(path: string, cause?: unknown) {
+    super(`no reply from ${path}`)
+    this.name = 'RequestFailed'
+    this.path = path
+    this.cause = cause
+  }
+}
+
+export function isRequestFailed(err: unknown): err is RequestFailed {
+  return err instanceof RequestFailed
+}
+
+let onExpired: () => void = () => {}
+
+/** What to do when the backend says the login has expired (set at start-up: restart at the login page). */
+export function setLoginExpiredAction(action: () => void): void {
+  onExpired = action
+}
 
 let loadingCount = 0
 
@@ -94,7 +118,7 @@ export function uniRequest(
   const timer = setTimeout(() => controller.abort(), config.networkTimeout)
   const started = performance.now()
 
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     fetch(url, {
       method: verb,
       headers: { 'Content-Type': contentType, Authorization: doGetToken() },
@@ -114,7 +138,7 @@ export function uniRequest(
         if (debug) console.debug('[reply]', path, typeof reply === 'string' ? `${reply.length} chars of text` : redactReply(path, reply))
         if (reply && typeof reply === 'object' && reply.code === 401) {
           removeStorageSync('token')
-          reLaunch(LOGIN_ROUTE)
+          onExpired()
         }
         resolve(reply)
         // the caller's continuation is a later microtask, so the counter drops before it runs
@@ -125,7 +149,8 @@ export function uniRequest(
         console.warn('[request] no reply', path, (err as Error)?.name)
         tryHideFullScreenLoading()
         void showModal({ title: '抱歉', content: '请求服务器失败!', confirmText: '确定' })
-        // never settled: the caller's continuation does not run
+        // settled as failed: the caller's success path does not run, its finally blocks do
+        reject(new RequestFailed(path, err))
       })
   })
 }

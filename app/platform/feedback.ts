@@ -17,17 +17,25 @@ export function showToast(opts: { title: string; icon?: ToastIcon; duration?: nu
   })
 }
 
+// Vant has one dialog instance: a second call while one is up would replace its text and leave the
+// first caller's promise hanging. Modals therefore wait their turn, so every call is answered.
+let modalQueue: Promise<void> = Promise.resolve()
+
 /** A modal with a title, a text and a single confirm button; settles when it is closed. */
 export function showModal(opts: { title: string; content: string; confirmText?: string }): Promise<void> {
-  return showDialog({
-    title: opts.title,
-    message: opts.content,
-    confirmButtonText: opts.confirmText ?? '确定',
-    showCancelButton: false,
-  }).then(
-    () => undefined,
-    () => undefined,
+  const shown = modalQueue.then(() =>
+    showDialog({
+      title: opts.title,
+      message: opts.content,
+      confirmButtonText: opts.confirmText ?? '确定',
+      showCancelButton: false,
+    }).then(
+      () => undefined,
+      () => undefined,
+    ),
   )
+  modalQueue = shown
+  return shown
 }
 
 let loading: { close(): void } | null = null
