@@ -25,6 +25,29 @@ export const PUBLIC_ENDPOINTS: ReadonlySet<string> = new Set([
   'POST /api/app/user/update-password-by-user-name-and-verify-code',
 ])
 
+/**
+ * Reads that also answer without a login, so that a shared link opens its offering before the
+ * visitor has signed in: the five lists, banners, condition trees and detail records. Signed out,
+ * `req.userId` is 0 (no account has it), so nothing is marked bought, favoured or one's own.
+ * Acting on an offering still needs a token.
+ */
+export const READABLE_SIGNED_OUT: ReadonlySet<string> = new Set(
+  (['curriculum', 'video', 'expert', 'recruitment', 'entrepreneurship'] as const).flatMap((kind) => [
+    `GET /api/app/${kind}`,
+    `POST /api/app/${kind}/page`,
+    `GET /api/app/${kind}/${kind === 'curriculum' ? 'curriculum' : kind}-banner`,
+  ]).concat([
+    'POST /api/app/curriculum/get-filter-conditions-by-curriculum2',
+    'GET /api/app/video/filter-conditions-by-video2',
+    'POST /api/app/expert/get-filter-conditions-by-expert2',
+    'POST /api/app/recruitment/get-filter-conditions-by-recruitment2',
+    'POST /api/app/entrepreneurship/get-filter-conditions-by-entrepreneurship2',
+  ]),
+)
+
+/** The user ID of a signed-out reader. */
+export const NOBODY = 0
+
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,100}$/
 
 export function hashToken(token: string): string {
@@ -78,13 +101,21 @@ export function endpointKey(req: FastifyRequest): string {
 /** Installs the token check on the given scope; handlers inside it read `req.userId`. */
 export function installTokenCheck(app: FastifyInstance): void {
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!req.url.startsWith('/api/app/') || PUBLIC_ENDPOINTS.has(endpointKey(req))) return
+    if (!req.url.startsWith('/api/app/')) return
+    const key = endpointKey(req)
+    if (PUBLIC_ENDPOINTS.has(key)) return
     const token = tokenFrom(req.headers.authorization)
     const server = req.server
     const userId = token
       ? userIdForToken(server.db, token, server.clock(), server.config.sessionDays * 86_400_000)
       : undefined
-    if (userId === undefined) return reply.code(200).send(LOGIN_EXPIRED)
+    if (userId === undefined) {
+      if (READABLE_SIGNED_OUT.has(key)) {
+        req.userId = NOBODY
+        return
+      }
+      return reply.code(200).send(LOGIN_EXPIRED)
+    }
     req.userId = userId
   })
 }

@@ -114,6 +114,24 @@ describe('detail records', () => {
   })
 })
 
+describe('signed out', () => {
+  it.each(Object.keys(KINDS) as Kind[])('%s: the record reads without a token, marked for nobody', async (kind) => {
+    const k = KINDS[kind]
+    const id = someone(k.table, k.status)
+    const body = await detail(kind, id, '')
+    expect(body.code).toBe(200)
+    expect(body.data.id).toBe(id)
+    expect(body.data.isInMyFavorite).toBeFalsy()
+  })
+
+  it('acting on an offering still needs a login, and a stale token on a read is taken as signed out', async () => {
+    const id = someone('curricula', 0)
+    expect((await call(stack.app, 'POST', `/api/app/curriculum/consultation-num/${id}`, {})).body.code).toBe(401)
+    expect((await call(stack.app, 'POST', '/api/app/favorite/favorite', { favInfoId: id, favoriteType: 1 })).body.code).toBe(401)
+    expect((await detail('curriculum', id, 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA')).code).toBe(200)
+  })
+})
+
 describe('favourites', () => {
   const add = (type: number, id: number | string, token: string) => call(stack.app, 'POST', '/api/app/favorite/favorite', { favInfoId: id, favoriteType: type }, token)
   const remove = (type: number, id: number, token: string) =>

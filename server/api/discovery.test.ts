@@ -329,8 +329,10 @@ describe('bad input', () => {
     expect((await list('expert', { orderBy: -1 })).rows).toEqual((await list('expert')).rows)
   })
 
-  it('refuses a list without a login', async () => {
-    expect((await call(stack.app, 'POST', LIST.video, baseQuery)).body.code).toBe(401)
+  it('answers a list signed out, the same rows as signed in', async () => {
+    const signedOut = (await call(stack.app, 'POST', LIST.video, baseQuery)).body
+    expect(signedOut.code).toBe(200)
+    expect(signedOut.rows).toEqual((await list('video')).rows)
   })
 
   it('keeps the data intact after hostile input', async () => {

@@ -24,7 +24,7 @@ describe('sign-up and sign-in', () => {
 
     const token = await login(app, NEW_MOBILE, 'secret123')
     const info = await call(app, 'POST', '/api/app/user/get-my-info', {}, token)
-    expect(info.body).toMatchObject({ code: 200, msg: '获取成功' })
+    expect(info.body).toMatchObject({ code: 200, msg: '登录成功' })
     const record = info.body.data
     expect(record).toMatchObject({ mobile: NEW_MOBILE, nickName: '用户5678', userCert: 0, expertLevel: '员级', age: null })
     expect(typeof record.id).toBe('number')

@@ -98,7 +98,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/app/user/get-my-info', async (req) => {
     const record = userRecord(db, req.userId)
     if (!record) refuse('用户不存在')
-    return ok(record, '获取成功')
+    // the login page shows this text in its popup right after signing in
+    return ok(record, '登录成功')
   })
 
   app.post('/api/app/chat/order', async (req) => okMsg(issueUserSig(String(req.userId))))
