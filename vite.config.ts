@@ -5,6 +5,8 @@ import { vantStyles } from './build/vant-styles'
 import { rpx } from './build/rpx'
 
 export default defineConfig({
+  // Caches stay out of node_modules, which the build and tests only read.
+  cacheDir: '.vite',
   plugins: [vue(), vantStyles()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },

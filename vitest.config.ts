@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 
 export default defineConfig({
+  // Vitest's results cache lives under the cache dir; keep it out of node_modules.
+  cacheDir: '.vite',
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) } },
   test: {

@@ -1,8 +1,6 @@
 // Adds the style import of every Vant component or function a module imports by name, so that
 // only the CSS of controls in use is bundled (names stay explicit imports).
-import { readFileSync, writeFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
+import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 
 const FUNCTION_HOMES: Record<string, string> = {
@@ -38,31 +36,31 @@ export function styleImportsFor(names: string[]): string[] {
   return [...dirs].map((d) => `import 'vant/es/${d}/style/index';`)
 }
 
-// Vant's icon stylesheet inlines its whole font (28 KB gzip) and names a remote copy. We serve the
-// font as a file of its own, fetched only when an icon is drawn, so it does not weigh on the CSS.
+// Vant's icon stylesheet inlines its whole font (28 KB gzip) and names a remote copy. The build emits
+// the font as an asset of its own, fetched only when an icon is drawn, so it does not weigh on the CSS;
+// the dev server keeps the inline font.
 const ICON_CSS = /vant[\\/]es[\\/]icon[\\/]index\.css$/
+const INLINE_FONT = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^;}]*/
 const FONT_FILE = 'varnelo-icons.woff2'
 
-function extractIconFont(): void {
-  const css = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es/icon/index.css')
-  const m = readFileSync(css, 'utf8').match(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/)
-  if (m) writeFileSync(join(dirname(css), FONT_FILE), Buffer.from(m[1], 'base64'))
-}
-
-export function iconCss(source: string): string {
-  return source.replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, `src:url(./${FONT_FILE}) format("woff2")`)
-}
 
 export function vantStyles(): Plugin {
+  let building = false
   return {
     name: 'varnelo-vant-styles',
     enforce: 'post',
-    buildStart() {
-      extractIconFont()
+    configResolved(config) {
+      building = config.command === 'build'
     },
     load(id) {
-      if (!ICON_CSS.test(id.split('?')[0])) return null
-      return iconCss(readFileSync(id.split('?')[0], 'utf8'))
+      const file = id.split('?')[0]
+      if (!building || !ICON_CSS.test(file)) return null
+      const css = readFileSync(file, 'utf8')
+      const font = css.match(INLINE_FONT)
+      if (!font) return null
+      const ref = this.emitFile({ type: 'asset', name: FONT_FILE, source: Buffer.from(font[1], 'base64') })
+      // Vite's CSS pipeline swaps this marker for the emitted file's final address.
+      return css.replace(INLINE_FONT, `src:url(__VITE_ASSET__${ref}__) format("woff2")`)
     },
     transform(code, id) {
       if (id.includes('node_modules') || !/\.(vue|ts)(\?.*)?$/.test(id) || !code.includes("'vant'") && !code.includes('"vant"')) return null

@@ -17,10 +17,14 @@ export function setSetting(db: DB, key: string, value: string): void {
  * database, so signatures survive restarts without a key in the source.
  */
 export function imSecretFor(db: DB, config: Config): string {
-  if (config.imSecret) return config.imSecret
-  const stored = getSetting(db, 'im_secret')
+  return config.imSecret ?? keptSecret(db, 'im_secret')
+}
+
+/** The secret stored under `key`, generated and stored on first use. */
+export function keptSecret(db: DB, key: string): string {
+  const stored = getSetting(db, key)
   if (stored) return stored
   const secret = crypto.randomBytes(32).toString('base64url')
-  setSetting(db, 'im_secret', secret)
+  setSetting(db, key, secret)
   return secret
 }

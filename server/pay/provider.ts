@@ -5,7 +5,7 @@ import crypto from 'node:crypto'
 
 import dayjs from 'dayjs'
 
-import { getSetting, setSetting } from '../db/settings'
+import { keptSecret } from '../db/settings'
 import type { DB } from '../db/types'
 import type { Config } from '../config'
 import { type OrderRow, yuanText } from '../api/orders'
@@ -20,12 +20,7 @@ const MAX_ORDER_DATA = 4096
 
 /** PAY_SECRET when set, otherwise one generated on first use and kept with the settings. */
 export function paySecretFor(db: DB, config: Config): string {
-  if (config.paySecret) return config.paySecret
-  const stored = getSetting(db, 'pay_secret')
-  if (stored) return stored
-  const secret = crypto.randomBytes(32).toString('base64url')
-  setSetting(db, 'pay_secret', secret)
-  return secret
+  return config.paySecret ?? keptSecret(db, 'pay_secret')
 }
 
 /** One key per provider, so a signature of one can never pass as the other's. */

@@ -1,14 +1,12 @@
 // Conversations of the demo accounts on the local IM service: a long chat between 林知夏 and
 // 周明远 (60 messages, enough to page back through, with a picture, a voice message and call
 // records), short chats with customer service, and notices from the notice account to everybody.
-import fs from 'node:fs'
-import path from 'node:path'
-
 import { IM_EVERYONE, IM_NOTICE_ACCOUNT } from '../../../app/platform/im/protocol'
 import { markRead, storeMessage } from '../../im/store'
 import { run } from '../query'
 import type { DB, SeedContext } from '../types'
 import { writeAvatar } from './avatars'
+import { FONT, svg, writePicture } from './pictures'
 import { DEMO_USER_IDS } from './users'
 
 type Line = [from: string, text: string] | [from: string, type: string, payload: Record<string, unknown>]
@@ -102,21 +100,14 @@ function linAndZhou(picture: string, voice: string): Line[] {
   return lines
 }
 
-function writePicture(uploadsDir: string): string {
-  const dir = path.join(uploadsDir, 'im')
-  fs.mkdirSync(dir, { recursive: true })
+/** The course outline picture of the seeded image message. */
+function writeOutline(uploadsDir: string): string {
   const rows = ['第一章 产品思维入门', '第二章 用户研究与需求分析', '第三章 原型与交互说明', '第四章 数据指标体系', '第五章 需求优先级', '第六章 项目实战']
-  const svg = `<?xml version="1.0" encoding="UTF-8"?>
-<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800">
-  <rect width="600" height="800" fill="#F4F8FF"/>
+  const body = `<rect width="600" height="800" fill="#F4F8FF"/>
   <rect x="0" y="0" width="600" height="140" fill="#3F91FD"/>
-  <text x="300" y="88" text-anchor="middle" font-size="40" font-weight="600" fill="#ffffff"
-        font-family="'Noto Sans CJK SC','PingFang SC',sans-serif">课程大纲</text>
-${rows.map((r, i) => `  <text x="60" y="${230 + i * 90}" font-size="30" fill="#333333" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif">${r}</text>`).join('\n')}
-</svg>
-`
-  fs.writeFileSync(path.join(dir, 'seed-outline.svg'), svg)
-  return '/files/im/seed-outline.svg'
+  <text x="300" y="88" text-anchor="middle" font-size="40" font-weight="600" fill="#ffffff" font-family="${FONT}">课程大纲</text>
+${rows.map((r, i) => `  <text x="60" y="${230 + i * 90}" font-size="30" fill="#333333" font-family="${FONT}">${r}</text>`).join('\n')}`
+  return writePicture(uploadsDir, 'im/seed-outline.svg', svg(600, 800, body))
 }
 
 /** Two seconds of a soft 440 Hz tone as 8 kHz mono WAV, so the seeded voice message plays. */
@@ -140,9 +131,7 @@ function writeVoice(uploadsDir: string): string {
     const fade = Math.min(1, i / 400, (samples - i) / 400)
     buf.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 6000 * fade), 44 + i * 2)
   }
-  fs.mkdirSync(path.join(uploadsDir, 'im'), { recursive: true })
-  fs.writeFileSync(path.join(uploadsDir, 'im', 'seed-voice.wav'), buf)
-  return '/files/im/seed-voice.wav'
+  return writePicture(uploadsDir, 'im/seed-voice.wav', buf)
 }
 
 export function seed(db: DB, ctx: SeedContext): void {
@@ -163,7 +152,7 @@ export function seed(db: DB, ctx: SeedContext): void {
   notices.forEach((text, i) => put(IM_NOTICE_ACCOUNT, IM_EVERYONE, 'TIMTextElem', { text }, nowSeconds - (5 - i) * 86_400))
 
   // 林知夏 ↔ 周明远: three days ago, a message every few minutes
-  const picture = writePicture(ctx.uploadsDir)
+  const picture = writeOutline(ctx.uploadsDir)
   const voice = writeVoice(ctx.uploadsDir)
   const start = nowSeconds - 3 * 86_400
   const long = linAndZhou(picture, voice)

@@ -7,6 +7,7 @@ import { all, run } from '../query'
 import type { DB, SeedContext } from '../types'
 import { bannerSvg, certificateSvg, coverSvg, logoSvg, portraitSvg, posterSvg, writePicture } from './pictures'
 import { PUBLISHERS } from './publishers'
+import { sequence } from './random'
 import { DEMO_USER_IDS } from './users'
 
 const DAY = 86_400_000
@@ -18,22 +19,6 @@ const U = {
   chen: DEMO_USER_IDS.chenSiyu,
   ...Object.fromEntries(Object.entries(PUBLISHERS).map(([k, p]) => [k, p.id])),
 } as Record<'lin' | 'zhou' | 'chen' | keyof typeof PUBLISHERS, number>
-
-/** mulberry32: small, fast and the same on every machine. */
-function sequence(seedValue: number) {
-  let a = seedValue >>> 0
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-  return {
-    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
-    pick: <T>(items: readonly T[]) => items[Math.floor(next() * items.length)],
-  }
-}
 
 function yyyymmdd(ms: number): string {
   const d = new Date(ms)

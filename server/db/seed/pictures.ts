@@ -4,16 +4,17 @@
 import fs from 'node:fs'
 import path from 'node:path'
 
-const FONT = `'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif`
+export const FONT = `'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif`
 
-export function writePicture(uploadsDir: string, relativePath: string, svg: string): string {
+/** Writes a seed file (a picture, or any other medium) into the uploads folder; answers its address. */
+export function writePicture(uploadsDir: string, relativePath: string, content: string | Buffer): string {
   const file = path.join(uploadsDir, ...relativePath.split('/'))
   fs.mkdirSync(path.dirname(file), { recursive: true })
-  fs.writeFileSync(file, svg)
+  fs.writeFileSync(file, content)
   return `/files/${relativePath}`
 }
 
-function escapeXml(text: string): string {
+export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
@@ -44,7 +45,7 @@ function textLines(lines: string[], x: number, y: number, size: number, gap: num
     .join('\n  ')
 }
 
-function svg(width: number, height: number, body: string): string {
+export function svg(width: number, height: number, body: string): string {
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
   ${body}
