@@ -3,6 +3,7 @@ import path from 'node:path'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
+import { ENDPOINTS } from '../contract'
 import { pendingEndpoints } from './api/pending'
 import { call, login, startTestApp, type TestStack } from './testing'
 
@@ -69,6 +70,15 @@ describe('request bodies', () => {
   it('reads form-encoded fields', async () => {
     const res = await post('userName=13900139000&password=varnelo123', 'application/x-www-form-urlencoded')
     expect(res.json().code).toBe(200)
+  })
+})
+
+describe('the contract', () => {
+  // the .ashx actions share one route per page, which dispatches on `action`
+  const routes = ENDPOINTS.filter((e) => !e.path.includes('.ashx')).map((e) => [e.method, e.path] as const)
+
+  it.each(routes)('%s %s is served', (method, url) => {
+    expect(stack.app.hasRoute({ method, url })).toBe(true)
   })
 })
 

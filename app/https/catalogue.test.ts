@@ -9,6 +9,7 @@ import { memoryBackend, useStorageBackend } from '../platform/storage'
 import * as api from './index'
 import * as task from './task'
 import { CATALOGUE, type CatalogueRow } from './catalogue'
+import { ENDPOINTS } from '../../contract'
 
 const REPLY = { code: 200, msg: 'ok' }
 const FORM = 'application/x-www-form-urlencoded'
@@ -77,7 +78,7 @@ function cases(row: CatalogueRow): { args: unknown[]; url: string; body: string 
     case 'none':
       return [{ args: [], url: row.path, body: empty }]
     case 'path': {
-      const out = [
+      const out: { args: unknown[]; url: string; body: string | undefined }[] = [
         { args: [42], url: row.path + '42', body: empty },
         { args: ['7/../x?y'], url: row.path + '7%2F..%2Fx%3Fy', body: empty },
       ]
@@ -113,6 +114,15 @@ describe('endpoint functions', () => {
       expect(call.loading).toBe(row.loading)
       expect(call.contentType).toBe(row.request === 'form' ? FORM : JSON_TYPE)
     }
+  })
+})
+
+describe('the contract', () => {
+  // a path row sends its ID after the final "/", where the route has ":id"
+  const routeOf = (row: CatalogueRow) => `${row.method.toUpperCase()} ${row.request === 'path' ? `${row.path}:id` : row.path}`
+
+  it.each(ENDPOINTS.map((e) => [`${e.method} ${e.path}`] as const))('%s is called by a catalogued function', (route) => {
+    expect(CATALOGUE.map(routeOf)).toContain(route)
   })
 })
 
