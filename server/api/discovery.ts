@@ -33,6 +33,7 @@ export interface ListQuery {
   until?: number
 }
 
+/** The sort fields: a malformed value means the default order rather than a refusal, so no schema rule reads them. */
 function lenientInteger(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isInteger(value)) return value
   if (typeof value === 'string' && /^-?\d{1,9}$/.test(value.trim())) return Number(value)
