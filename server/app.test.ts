@@ -92,6 +92,8 @@ describe('endpoints not built yet', () => {
   ] as const)('%s %s answers after the token check', async (method, url) => {
     expect((await call(stack.app, method, url)).body.code).toBe(401)
     expect((await call(stack.app, method, url, {}, token)).body).toEqual({ code: 500, msg: '功能暂未开放' })
+    const bare = await stack.app.inject({ method, url, headers: { authorization: `Bearer ${token}` } })
+    expect(bare.json()).toEqual({ code: 500, msg: '功能暂未开放' })
   })
 
   it('lists each route once', () => {

@@ -53,10 +53,11 @@ function normaliseField(field: FieldSchema, raw: unknown): unknown {
 
 /** A request part as its schema reads it: see the rules at the top of this file. */
 export function normalise(schema: TSchema, input: unknown): unknown {
-  const properties = (schema as { properties?: Record<string, FieldSchema> }).properties
-  if (!properties) return input
+  const { type, properties } = schema as { type?: string; properties?: Record<string, FieldSchema> }
+  if (type !== 'object') return input
+  // no body at all is a record without fields
   if (input === undefined || input === null || input === '') input = {}
-  if (!isRecord(input)) return input
+  if (!isRecord(input) || !properties) return input
   const out: Json = { ...input }
   for (const [key, field] of Object.entries(properties)) {
     const value = normaliseField(field, out[key])
