@@ -96,7 +96,7 @@ function refusals(schema: TSchema, errors: FastifySchemaValidationError[]): Refu
     .map((e, i) => ({ e, i }))
     .sort((a, b) => rank(a.e) - rank(b.e) || a.i - b.i)
     .map(({ e }) => {
-      const field = properties[keyOf(e)]
+      const field = Object.hasOwn(properties, keyOf(e)) ? properties[keyOf(e)] : undefined
       return field ? { ...e, label: field.title, errorMessage: field.errorMessage } : e
     })
 }
