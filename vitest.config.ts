@@ -13,6 +13,7 @@ export default defineConfig({
         extends: true,
         test: { name: 'app', include: ['app/**/*.test.ts'], environment: 'happy-dom' },
       },
+      { extends: true, test: { name: 'contract', include: ['contract/**/*.test.ts'], environment: 'node' } },
       {
         extends: true,
         test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' },

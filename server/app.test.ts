@@ -3,6 +3,7 @@ import path from 'node:path'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
+import { ENDPOINTS } from '../contract'
 import { pendingEndpoints } from './api/pending'
 import { call, login, startTestApp, type TestStack } from './testing'
 
@@ -72,6 +73,15 @@ describe('request bodies', () => {
   })
 })
 
+describe('the contract', () => {
+  // the .ashx actions share one route per page, which dispatches on `action`
+  const routes = ENDPOINTS.filter((e) => !e.path.includes('.ashx')).map((e) => [e.method, e.path] as const)
+
+  it.each(routes)('%s %s is served', (method, url) => {
+    expect(stack.app.hasRoute({ method, url })).toBe(true)
+  })
+})
+
 describe('endpoints not built yet', () => {
   it.each([
     ['POST', '/api/app/order/get-order-list'],
@@ -82,6 +92,8 @@ describe('endpoints not built yet', () => {
   ] as const)('%s %s answers after the token check', async (method, url) => {
     expect((await call(stack.app, method, url)).body.code).toBe(401)
     expect((await call(stack.app, method, url, {}, token)).body).toEqual({ code: 500, msg: '功能暂未开放' })
+    const bare = await stack.app.inject({ method, url, headers: { authorization: `Bearer ${token}` } })
+    expect(bare.json()).toEqual({ code: 500, msg: '功能暂未开放' })
   })
 
   it('lists each route once', () => {

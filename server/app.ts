@@ -10,6 +10,7 @@ import { installTokenCheck } from './api/auth'
 import { installBodyParsers } from './api/parsers'
 import { pendingRoutes } from './api/pending'
 import { errorHandler } from './api/reply'
+import { installReplyCheck, installValidation } from './api/validation'
 import { type Clock, systemClock } from './clock'
 import { checkConfig, type Config, loadConfig } from './config'
 import { openDatabase, uploadsDirFor } from './db'
@@ -60,6 +61,8 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   app.decorateRequest('userId', 0)
 
   installBodyParsers(app)
+  installValidation(app)
+  if (!config.isProduction) installReplyCheck(app)
   app.setErrorHandler(errorHandler)
   app.setNotFoundHandler(notFoundHandler(config.staticDir))
 

@@ -1,29 +1,32 @@
 // Favourites of all five offering kinds.
+import type * as favorites from '../../contract/favorites'
 import { uniRequest } from './uniRequest'
 import { inPath } from './args'
-import type { Envelope, Fields, Id, Paged } from './types'
+import type { Body, Id, Reply } from './types'
 
 /** Adds an offering to the favourites (its kind's favourite type and ID in the body). */
-export function curriculum_addFav(data?: Fields): Promise<Envelope> {
+export function curriculum_addFav(data?: Body<typeof favorites.addFavorite>): Promise<Reply<typeof favorites.addFavorite>> {
   return uniRequest('/api/app/favorite/favorite', data, 'Post', true)
 }
 
 /** Removes an offering from the favourites by favourite type and offering ID. */
-export function curriculum_removeFavs(data?: Fields): Promise<Envelope> {
+export function curriculum_removeFavs(
+  data?: Body<typeof favorites.removeFavoriteOf>,
+): Promise<Reply<typeof favorites.removeFavoriteOf>> {
   return uniRequest('/api/app/favorite/remove-favorite-by-type-and-fav-info-id', data, 'Post', true)
 }
 
 /** One page of the user's favourites. */
-export function getFavoriteList(data?: Fields): Promise<Paged> {
+export function getFavoriteList(data?: Body<typeof favorites.favoritePage>): Promise<Reply<typeof favorites.favoritePage>> {
   return uniRequest('/api/app/favorite/my-favorite-page', data, 'Post', true)
 }
 
 /** Removes one favourite by its own ID. */
-export function removesc(favoriteId: Id): Promise<Envelope> {
+export function removesc(favoriteId: Id): Promise<Reply<typeof favorites.removeFavorite>> {
   return uniRequest(inPath('/api/app/favorite/remove-favorite/', favoriteId), {}, 'Post', false)
 }
 
 /** The same removal with the loading indicator: `{ favoriteId }`, or the bare favourite ID. */
-export function curriculum_removeFav(arg: { favoriteId: Id } | Id): Promise<Envelope> {
+export function curriculum_removeFav(arg: { favoriteId: Id } | Id): Promise<Reply<typeof favorites.removeFavorite>> {
   return uniRequest(inPath('/api/app/favorite/remove-favorite/', arg, 'favoriteId'), {}, 'Post', true)
 }

@@ -1,59 +1,60 @@
 // Orders, payment and bills.
+import type * as payment from '../../contract/payment'
 import { uniRequest } from './uniRequest'
 import { inPath } from './args'
-import type { Envelope, Fields, Id, Paged } from './types'
+import type { Body, Fields, Id, LooseEnvelope, LoosePaged, Reply } from './types'
 
 /** Creates the order for an offering; `data` carries the new order's ID. */
-export function order(data?: Fields): Promise<Envelope> {
+export function order(data?: Body<typeof payment.createOrder>): Promise<Reply<typeof payment.createOrder>> {
   return uniRequest('/api/app/order/order', data, 'POST', true)
 }
 
 /** The Alipay order string (in `msg`) for an order: `{ orderId }`, or the bare order ID. */
-export function alipay(arg: { orderId: Id } | Id): Promise<Envelope> {
+export function alipay(arg: { orderId: Id } | Id): Promise<Reply<typeof payment.alipayOrder>> {
   return uniRequest(inPath('/api/app/pay/get-alipay-order-str/', arg, 'orderId'), {}, 'POST', false)
 }
 
 /** The WeChat Pay parameters (in `data`) for an order ID. */
-export function wxpay(orderId: Id): Promise<Envelope> {
+export function wxpay(orderId: Id): Promise<Reply<typeof payment.wxpayOrder>> {
   return uniRequest(inPath('/api/app/pay/get-we-chat-pay-prepay-id/', orderId), {}, 'POST', false)
 }
 
 /** The payment providers on offer. */
-export function paymentList(): Promise<Envelope> {
+export function paymentList(): Promise<Reply<typeof payment.paymentMethods>> {
   return uniRequest('/api/app/pay/payment-list', {}, 'Get', false)
 }
 
 /** One page of the user's orders. */
-export function get_order_list_r(data?: Fields): Promise<Paged> {
+export function get_order_list_r(data?: Fields): Promise<LoosePaged> {
   return uniRequest('/api/app/order/get-order-list', data, 'POST', true)
 }
 
 /** One order with its details. */
-export function get_one_trade(orderId: Id): Promise<Envelope> {
+export function get_one_trade(orderId: Id): Promise<LooseEnvelope> {
   return uniRequest(inPath('/api/app/order/get-one-trade/', orderId), {}, 'POST', false)
 }
 
 /** Cancels an unpaid order. */
-export function cancel(orderId: Id): Promise<Envelope> {
+export function cancel(orderId: Id): Promise<LooseEnvelope> {
   return uniRequest(inPath('/api/app/order/cancel/', orderId), {}, 'POST', false)
 }
 
 /** The bills of a period: `data` holds `income`, `payOut` and `pageData` (a page of bills). */
-export function getbill(data?: Fields): Promise<Envelope> {
+export function getbill(data?: Fields): Promise<LooseEnvelope> {
   return uniRequest('/api/app/order/get-my-bill-list', data, 'POST', true)
 }
 
 /** Bill detail of an expenditure (by order). */
-export function orderxqzc(id: Id): Promise<Envelope> {
+export function orderxqzc(id: Id): Promise<LooseEnvelope> {
   return uniRequest(inPath('/api/app/order/get-bill-detail-by-order/', id), {}, 'POST', false)
 }
 
 /** Bill detail of an income (by platform payment). */
-export function orderxqsr(id: Id): Promise<Envelope> {
+export function orderxqsr(id: Id): Promise<LooseEnvelope> {
   return uniRequest(inPath('/api/app/order/get-bill-detail-by-platform-payment/', id), {}, 'POST', false)
 }
 
 /** Files a complaint about an order. */
-export function complaint(orderId: Id): Promise<Envelope> {
+export function complaint(orderId: Id): Promise<LooseEnvelope> {
   return uniRequest(inPath('/api/app/order/complaint/', orderId), {}, 'POST', false)
 }

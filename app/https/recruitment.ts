@@ -1,74 +1,77 @@
 // Job posts, applications and the talent search.
+import type * as offerings from '../../contract/offerings'
 import { uniRequest } from './uniRequest'
 import { inPath, inQuery } from './args'
-import type { Envelope, Fields, Id, Paged } from './types'
+import type { Body, Fields, Id, LooseEnvelope, LoosePaged, Reply } from './types'
+
+type List = typeof offerings.lists.recruitment
 
 /** One page of the job post list. */
-export function getRczp_getList(data?: Fields): Promise<Paged> {
+export function getRczp_getList(data?: Body<List>): Promise<Reply<List>> {
   return uniRequest('/api/app/recruitment/page', data, 'Post', true)
 }
 
-export function zpBand(): Promise<Envelope> {
+export function zpBand(): Promise<Reply<typeof offerings.banners.recruitment>> {
   return uniRequest('/api/app/recruitment/recruitment-banner', {}, 'Get', false)
 }
 
 /** The condition tree of job posts. */
-export function rczpOptionList(data?: Fields): Promise<Envelope> {
+export function rczpOptionList(data?: Fields): Promise<Reply<typeof offerings.trees.recruitment>> {
   return uniRequest('/api/app/recruitment/get-filter-conditions-by-recruitment2', data, 'Post', false)
 }
 
 /** One job post: the bare ID, or `{ recruitmentId }`. */
-export function recruitment(arg: Id | { recruitmentId: Id }): Promise<Envelope> {
+export function recruitment(arg: Id | { recruitmentId: Id }): Promise<Reply<typeof offerings.details.recruitment>> {
   return uniRequest(inQuery('/api/app/recruitment', 'recruitmentId', arg), {}, 'Get', false)
 }
 
-export function consultation(id: Id): Promise<Envelope> {
+export function consultation(id: Id): Promise<Reply<typeof offerings.consultations.recruitment>> {
   return uniRequest(inPath('/api/app/recruitment/consultation-num/', id), {}, 'POST', false)
 }
 
 /** Applies for a job post. */
-export function apply(id: Id): Promise<Envelope> {
+export function apply(id: Id): Promise<Reply<typeof offerings.applyJob>> {
   return uniRequest(inPath('/api/app/recruitment/apply/', id), {}, 'Post', false)
 }
 
 /** Publishes a new job post or saves an edited one. */
-export function postRczp(data?: Fields): Promise<Envelope> {
+export function postRczp(data?: Fields): Promise<LooseEnvelope> {
   return uniRequest('/api/app/recruitment/or-update', data, 'Post', true)
 }
 
-export function updateGw(id: Id): Promise<Envelope> {
+export function updateGw(id: Id): Promise<LooseEnvelope> {
   return uniRequest(inPath('/api/app/recruitment/update-page-data/', id), {}, 'GET', false)
 }
 
-export function deleteGw(id: Id): Promise<Envelope> {
+export function deleteGw(id: Id): Promise<LooseEnvelope> {
   return uniRequest(inPath('/api/app/recruitment/delete/', id), {}, 'POST', false)
 }
 
 /** Ends the recruitment of a job post. */
-export function endZp(id: Id): Promise<Envelope> {
+export function endZp(id: Id): Promise<LooseEnvelope> {
   return uniRequest(inPath('/api/app/recruitment/end/', id), {}, 'POST', false)
 }
 
-export function refreshGw(id: Id): Promise<Envelope> {
+export function refreshGw(id: Id): Promise<LooseEnvelope> {
   return uniRequest(inPath('/api/app/recruitment/refresh/', id), {}, 'POST', false)
 }
 
 /** The job posts the user published. */
-export function myTask_Created_getRecruits(data?: Fields): Promise<Paged> {
+export function myTask_Created_getRecruits(data?: Fields): Promise<LoosePaged> {
   return uniRequest('/api/app/recruitment/page-my-publish-recruitment', data, 'Post', true)
 }
 
 /** The job posts the user applied for. */
-export function myTask_Joined_getRecruits(data?: Fields): Promise<Paged> {
+export function myTask_Joined_getRecruits(data?: Fields): Promise<LoosePaged> {
   return uniRequest('/api/app/recruitment/page-my-recruitment', data, 'Post', true)
 }
 
 /** Talent matching a filter. */
-export function searchRc(data?: Fields): Promise<Paged> {
+export function searchRc(data?: Fields): Promise<LoosePaged> {
   return uniRequest('/api/app/recruitment/search-people', data, 'POST', true)
 }
 
 /** The applicants to one job post; the list comes in `data`. */
-export function searchRs(data?: Fields): Promise<Envelope> {
+export function searchRs(data?: Fields): Promise<LooseEnvelope> {
   return uniRequest('/api/app/recruitment/search-applies', data, 'POST', true)
 }

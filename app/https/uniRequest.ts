@@ -85,7 +85,7 @@ function encodeFields(body: Record<string, unknown>): string {
 
 // the login token and the IM signature travel in `msg`: never written to the log
 const MSG_IS_SECRET = ['/api/app/user/login', '/api/app/chat/order']
-function redactReply(path: string, reply: any) {
+function redactReply(path: string, reply: unknown) {
   if (reply && typeof reply === 'object' && MSG_IS_SECRET.some((p) => path.startsWith(p))) return { ...reply, msg: '***' }
   return reply
 }
@@ -94,22 +94,26 @@ function debugEnabled(): boolean {
   return (import.meta.env.DEV && import.meta.env.MODE !== 'test') || import.meta.env.VITE_DEBUG_LOG === '1'
 }
 
-export function uniRequest(
+/**
+ * Sends one request and settles with the reply as `R` (the endpoint's reply type; the endpoint
+ * functions name it). A reply that is not JSON comes as its text.
+ */
+export function uniRequest<R = unknown>(
   path: string,
-  body?: Record<string, any> | null,
+  body?: object | null,
   method: string = 'GET',
   loading = false,
   contentType = 'application/json',
-): Promise<any> {
+): Promise<R> {
   if (loading) showFullScreenLoading()
   const verb = method.toUpperCase() === 'POST' ? 'POST' : 'GET'
   let url = config.apiBase + path
   let payload: string | undefined
   if (verb === 'GET') {
-    const query = body && Object.keys(body).length ? encodeFields(body) : ''
+    const query = body && Object.keys(body).length ? encodeFields(body as Record<string, unknown>) : ''
     if (query) url += (path.includes('?') ? '&' : '?') + query
   } else if (body) {
-    payload = contentType === FORM_CONTENT_TYPE ? encodeFields(body) : JSON.stringify(body)
+    payload = contentType === FORM_CONTENT_TYPE ? encodeFields(body as Record<string, unknown>) : JSON.stringify(body)
   }
   const debug = debugEnabled()
   if (debug) console.debug('[request]', verb, url, redact(body))
@@ -129,18 +133,18 @@ export function uniRequest(
         const text = await res.text()
         clearTimeout(timer)
         getMonitor().reportRequest(path, res.status, Math.round(performance.now() - started))
-        let reply: any = text
+        let reply: unknown = text
         try {
           reply = JSON.parse(text)
         } catch {
           // not JSON: handed over as text
         }
         if (debug) console.debug('[reply]', path, typeof reply === 'string' ? `${reply.length} chars of text` : redactReply(path, reply))
-        if (reply && typeof reply === 'object' && reply.code === 401) {
+        if (reply && typeof reply === 'object' && (reply as { code?: unknown }).code === 401) {
           removeStorageSync('token')
           onExpired()
         }
-        resolve(reply)
+        resolve(reply as R)
         // the caller's continuation is a later microtask, so the counter drops before it runs
         tryHideFullScreenLoading()
       })

@@ -1,74 +1,77 @@
 // Video courses and their chapters.
+import type * as offerings from '../../contract/offerings'
 import { uniRequest } from './uniRequest'
 import { inPath, inQuery } from './args'
-import type { Envelope, Fields, Id, Paged } from './types'
+import type { Body, Fields, Id, LooseEnvelope, LoosePaged, Reply } from './types'
+
+type List = typeof offerings.lists.video
 
 /** One page of the video course list. */
-export function getVideoList(data?: Fields): Promise<Paged> {
+export function getVideoList(data?: Body<List>): Promise<Reply<List>> {
   return uniRequest('/api/app/video/page', data, 'Post', true)
 }
 
-export function spBand(): Promise<Envelope> {
+export function spBand(): Promise<Reply<typeof offerings.banners.video>> {
   return uniRequest('/api/app/video/video-banner', {}, 'Get', false)
 }
 
 /** The condition tree of video courses. */
-export function conditionsVideo(): Promise<Envelope> {
+export function conditionsVideo(): Promise<Reply<typeof offerings.trees.video>> {
   return uniRequest('/api/app/video/filter-conditions-by-video2', {}, 'Get', false)
 }
 
 /** One course with its chapters (`videos`) and comments: the bare ID, or `{ videoId }`. */
-export function video(arg: Id | { videoId: Id }): Promise<Envelope> {
+export function video(arg: Id | { videoId: Id }): Promise<Reply<typeof offerings.details.video>> {
   return uniRequest(inQuery('/api/app/video', 'videoId', arg), {}, 'Get', false)
 }
 
-/** The signed play address of a chapter. */
-export function getVideo(data?: Fields): Promise<Envelope> {
+/** The play address of a chapter (in `msg`, unsigned). */
+export function getVideo(data?: Body<typeof offerings.chapterAddress>): Promise<Reply<typeof offerings.chapterAddress>> {
   return uniRequest('/api/app/video/get-video-url', data, 'POST', false)
 }
 
-export function videoNum(id: Id): Promise<Envelope> {
+export function videoNum(id: Id): Promise<Reply<typeof offerings.consultations.video>> {
   return uniRequest(inPath('/api/app/video/consultation-num/', id), {}, 'POST', false)
 }
 
-export function commentSp(data?: Fields): Promise<Envelope> {
+export function commentSp(data?: Fields): Promise<LooseEnvelope> {
   return uniRequest('/api/app/video/comment', data, 'POST', false)
 }
 
 /** Saves an edited video course. */
-export function gxVideo(data?: Fields): Promise<Envelope> {
+export function gxVideo(data?: Fields): Promise<LooseEnvelope> {
   return uniRequest('/api/app/video/update', data, 'POST', false)
 }
 
-export function getsVideo(id: Id): Promise<Envelope> {
+export function getsVideo(id: Id): Promise<LooseEnvelope> {
   return uniRequest(inPath('/api/app/video/update-page-data/', id), {}, 'GET', false)
 }
 
 /** An upload signature for the cloud video service. */
-export function signature(): Promise<Envelope> {
+export function signature(): Promise<LooseEnvelope> {
   return uniRequest('/api/app/video/get-signature', {}, 'POST', true)
 }
 
 /** Records a new chapter or saves an edited one. */
-export function updateVideo(data?: Fields): Promise<Envelope> {
+export function updateVideo(data?: Fields): Promise<LooseEnvelope> {
   return uniRequest('/api/app/video/or-update-video-chapter', data, 'POST', false)
 }
 
-export function delVideo(data?: Fields): Promise<Envelope> {
+export function delVideo(data?: Fields): Promise<LooseEnvelope> {
   return uniRequest('/api/app/video/delete-one-video-chapter', data, 'POST', false)
 }
 
 /** Submits a developed course for review. */
-export function submitVideo(id: Id): Promise<Envelope> {
+export function submitVideo(id: Id): Promise<LooseEnvelope> {
   return uniRequest(inPath('/api/app/video/submit-reviewing/', id), {}, 'POST', false)
 }
 
 /** The courses the user published. */
-export function myTask_Created_getCurriculums(data?: Fields): Promise<Paged> {
+export function myTask_Created_getCurriculums(data?: Fields): Promise<LoosePaged> {
   return uniRequest('/api/app/video/page-my-publish-course', data, 'Post', true)
 }
 
 /** The courses the user bought or supported. */
-export function getCurriculumsData(data?: Fields): Promise<Paged> {
+export function getCurriculumsData(data?: Fields): Promise<LoosePaged> {
   return uniRequest('/api/app/video/page-my-buy-course', data, 'Post', true)
 }

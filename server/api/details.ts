@@ -1,18 +1,20 @@
 // The five detail pages: one record per offering with the publisher's name, the classification,
 // the signed-in user's favourite mark and the comments; the consultation counters; applying for
 // a job post, asking to join a franchise project, and the address of a chapter to play.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 
+import { FAVORITE_TYPE } from '../../contract/favorites'
+import * as contract from '../../contract/offerings'
 import { categoryTexts, type TreeName } from '../db/conditions'
 import { all, one, run } from '../db/query'
 import type { DB } from '../db/types'
-import { type Fields, bodyOf, integer, paramsOf, queryOf } from './fields'
 import { formatTime, leftDays, money, progressText } from './figures'
 import { hasBoughtExpert, hasPaidForCourse } from './orders'
 import { ok, okMsg, refuse } from './reply'
+import { serve } from './serve'
 
 /** Favourite types by kind; also the numbers the favourites endpoints take. */
-export const FAVORITE_TYPE = { curriculum: 1, video: 2, expert: 3, recruitment: 4, entrepreneurship: 5 } as const
+export { FAVORITE_TYPE }
 export type FavoriteType = (typeof FAVORITE_TYPE)[keyof typeof FAVORITE_TYPE]
 
 /** Offerings in review (1) or refused at review (2) were never public: only their publisher sees them. */
@@ -52,11 +54,6 @@ export function commentsOf(db: DB, kind: 'curriculum' | 'video' | 'expert', id: 
     content: c.content,
     imgs: c.imgs,
   }))
-}
-
-/** An offering id from the request; a missing or malformed one is refused with `label`. */
-function idOf(fields: Fields, key: string, label: string): number {
-  return integer(fields, key, label, { min: 1 })
 }
 
 /** The row, if it exists and the viewer may see it. */
@@ -126,9 +123,8 @@ function chaptersOf(db: DB, course: Row, viewerId: number) {
 export async function detailRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  app.get('/api/app/curriculum', async (req) => {
-    const id = idOf(queryOf(req), 'curriculumId', '课程ID')
-    const r = courseForViewer(db, id, req.userId)
+  serve(app, contract.details.curriculum, async (req) => {
+    const r = courseForViewer(db, req.query.curriculumId, req.userId)
     if (!r) refuse('该众筹项目不存在')
     return ok({
       id: r.id,
@@ -157,9 +153,8 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
     }, '查询成功')
   })
 
-  app.get('/api/app/video', async (req) => {
-    const id = idOf(queryOf(req), 'videoId', '课程ID')
-    const r = videoForViewer(db, id, req.userId)
+  serve(app, contract.details.video, async (req) => {
+    const r = videoForViewer(db, req.query.videoId, req.userId)
     if (!r) refuse('该视频课程不存在或未上架')
     return ok({
       id: r.id,
@@ -186,9 +181,8 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
     }, '查询成功')
   })
 
-  app.get('/api/app/expert', async (req) => {
-    const id = idOf(queryOf(req), 'expertId', '专家服务ID')
-    const r = expertForViewer(db, id, req.userId)
+  serve(app, contract.details.expert, async (req) => {
+    const r = expertForViewer(db, req.query.expertId, req.userId)
     if (!r) refuse('该专家服务不存在')
     return ok({
       id: r.id,
@@ -216,9 +210,8 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
     }, '查询成功')
   })
 
-  app.get('/api/app/recruitment', async (req) => {
-    const id = idOf(queryOf(req), 'recruitmentId', '岗位ID')
-    const r = recruitmentForViewer(db, id, req.userId)
+  serve(app, contract.details.recruitment, async (req) => {
+    const r = recruitmentForViewer(db, req.query.recruitmentId, req.userId)
     if (!r) refuse('该岗位不存在')
     return ok({
       id: r.id,
@@ -242,9 +235,8 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
     }, '查询成功')
   })
 
-  app.get('/api/app/entrepreneurship', async (req) => {
-    const id = idOf(queryOf(req), 'entrepreneurshipId', '项目ID')
-    const r = entrepreneurshipForViewer(db, id, req.userId)
+  serve(app, contract.details.entrepreneurship, async (req) => {
+    const r = entrepreneurshipForViewer(db, req.query.entrepreneurshipId, req.userId)
     if (!r) refuse('该项目不存在')
     return ok({
       id: r.id,
@@ -269,16 +261,16 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // "立即咨询" counts a consultation before the chat opens. The table names are fixed here.
-  const counters: [string, string, string][] = [
-    ['/api/app/curriculum/consultation-num/:id', 'curricula', '该课程不存在'],
-    ['/api/app/video/consultation-num/:id', 'curricula', '该课程不存在'],
-    ['/api/app/expert/consultation-num/:id', 'experts', '该专家服务不存在'],
-    ['/api/app/recruitment/consultation-num/:id', 'recruitments', '该岗位不存在'],
-    ['/api/app/entrepreneurship/consultation-num/:id', 'entrepreneurships', '该项目不存在'],
+  const counters: [contract.Kind, string, string][] = [
+    ['curriculum', 'curricula', '该课程不存在'],
+    ['video', 'curricula', '该课程不存在'],
+    ['expert', 'experts', '该专家服务不存在'],
+    ['recruitment', 'recruitments', '该岗位不存在'],
+    ['entrepreneurship', 'entrepreneurships', '该项目不存在'],
   ]
-  for (const [path, table, missing] of counters) {
-    app.post(path, async (req: FastifyRequest) => {
-      const id = idOf(paramsOf(req), 'id', 'ID')
+  for (const [kind, table, missing] of counters) {
+    serve(app, contract.consultations[kind], async (req) => {
+      const id = req.params.id
       const row = one<{ userId: number; status: number }>(db, `SELECT userId, status FROM ${table} WHERE id = ?`, id)
       if (!visible(row, req.userId)) refuse(missing)
       run(db, `UPDATE ${table} SET consultationNum = consultationNum + 1 WHERE id = ?`, id)
@@ -288,11 +280,11 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
 
   // applying for a job and joining a franchise: once per user, never one's own, only while open
   function signUpOnce(
-    req: FastifyRequest,
-    target: { label: string; find: (id: number, userId: number) => Row | undefined; table: string; column: string },
+    req: { params: { id: number }; userId: number },
+    target: { find: (id: number, userId: number) => Row | undefined; table: string; column: string },
     texts: { missing: string; own: string; closed: string; again: string; done: string },
   ) {
-    const id = idOf(paramsOf(req), 'id', target.label)
+    const id = req.params.id
     const offering = target.find(id, req.userId)
     if (!offering) refuse(texts.missing)
     if (offering.userId === req.userId) refuse(texts.own)
@@ -302,10 +294,10 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
     return okMsg(texts.done)
   }
 
-  app.post('/api/app/recruitment/apply/:id', async (req) =>
+  serve(app, contract.applyJob, async (req) =>
     signUpOnce(
       req,
-      { label: '岗位ID', find: (id, userId) => recruitmentForViewer(db, id, userId), table: 'recruitment_applies', column: 'recruitmentId' },
+      { find: (id, userId) => recruitmentForViewer(db, id, userId), table: 'recruitment_applies', column: 'recruitmentId' },
       {
         missing: '该岗位不存在',
         own: '您无法应聘自己的岗位',
@@ -316,10 +308,10 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
     ),
   )
 
-  app.post('/api/app/entrepreneurship/join/:id', async (req) =>
+  serve(app, contract.joinFranchise, async (req) =>
     signUpOnce(
       req,
-      { label: '项目ID', find: (id, userId) => entrepreneurshipForViewer(db, id, userId), table: 'entrepreneurship_joins', column: 'entrepreneurshipId' },
+      { find: (id, userId) => entrepreneurshipForViewer(db, id, userId), table: 'entrepreneurship_joins', column: 'entrepreneurshipId' },
       {
         missing: '该项目不存在',
         own: '您无法加盟自己发布的项目',
@@ -330,10 +322,8 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
     ),
   )
 
-  app.post('/api/app/video/get-video-url', async (req) => {
-    const body = bodyOf(req)
-    const chapterId = idOf(body, 'videoId', '章节ID')
-    const courseId = integer(body, 'corseId', '课程ID', { optional: true, min: 1 })
+  serve(app, contract.chapterAddress, async (req) => {
+    const { videoId: chapterId, corseId: courseId } = req.body
     const chapter = one<{ curriculumId: number; videoUrl: string }>(
       db,
       'SELECT curriculumId, videoUrl FROM video_chapters WHERE id = ?',

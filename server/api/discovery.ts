@@ -1,17 +1,19 @@
 // The home page's data: the five offering lists, their banners and the condition trees.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import type { Static } from 'typebox'
 
-import { categoryTexts, CLASS_LIST_PATTERN, conditionTree, type TreeName } from '../db/conditions'
+import * as contract from '../../contract/offerings'
+import type { Reply } from '../../contract/schema'
+import { categoryTexts, conditionTree, type TreeName } from '../db/conditions'
 import { all, scalar, type SqlValue } from '../db/query'
 import type { DB } from '../db/types'
-import { type Fields, bodyOf, integer, text } from './fields'
 import { formatTime, leftDays, money, progressText } from './figures'
 import { ok, paged, refuse } from './reply'
+import { serve } from './serve'
 
-export type ListKind = 'curriculum' | 'video' | 'expert' | 'recruitment' | 'entrepreneurship'
+export type ListKind = contract.Kind
 
 export const MAX_PAGE_SIZE = 100
-const MAX_FILTERS = 50
 /** More groups than any tree has; also bounds how many SQL shapes the statement cache sees. */
 const MAX_FILTER_GROUPS = 10
 const MAX_KEYWORD_TERMS = 5
@@ -31,6 +33,7 @@ export interface ListQuery {
   until?: number
 }
 
+/** The sort fields: a malformed value means the default order rather than a refusal, so no schema rule reads them. */
 function lenientInteger(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isInteger(value)) return value
   if (typeof value === 'string' && /^-?\d{1,9}$/.test(value.trim())) return Number(value)
@@ -39,9 +42,11 @@ function lenientInteger(value: unknown): number | undefined {
 
 const TIME_PATTERN = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/
 
-/** A "YYYY-MM-DD[ HH:mm[:ss]]" bound in local time; a bare end date includes its whole day. */
-function timeBound(fields: Fields, key: string, end: boolean): number | undefined {
-  const value = text(fields, key, '时间', { optional: true, max: 19 })
+/**
+ * A "YYYY-MM-DD[ HH:mm[:ss]]" bound in local time; a bare end date includes its whole day. Read
+ * here rather than by a pattern in the schema, since a well-formed text may still name no real day.
+ */
+function timeBound(value: string | undefined, end: boolean): number | undefined {
   if (!value) return undefined
   const m = TIME_PATTERN.exec(value)
   if (!m) refuse('时间格式不正确')
@@ -54,28 +59,25 @@ function timeBound(fields: Fields, key: string, end: boolean): number | undefine
   return end && h === undefined ? ms + 86_400_000 - 1 : ms
 }
 
-export function listQueryOf(fields: Fields, sortCount: number): ListQuery {
-  const pageIndex = integer(fields, 'pageIndex', '页码', { optional: true }) ?? 1
-  const pageSize = integer(fields, 'pageSize', '每页条数', { optional: true }) ?? 10
+export function listQueryOf(fields: Static<typeof contract.ListQuery>, sortCount: number): ListQuery {
+  const pageIndex = fields.pageIndex ?? 1
+  const pageSize = fields.pageSize ?? 10
   const orderBy = lenientInteger(fields.orderBy) ?? 0
 
-  const keyword = text(fields, 'keyword', '搜索内容', { optional: true, max: 50 })
+  const keyword = fields.keyword ?? ''
   const terms = [...new Set(keyword.split(/\s+/).filter(Boolean))].slice(0, MAX_KEYWORD_TERMS)
 
-  const raw = fields.filterConditions
   const filters = new Map<string, string[]>()
-  if (raw !== undefined && raw !== null && raw !== '') {
-    if (!Array.isArray(raw)) refuse('筛选条件格式不正确')
-    if (raw.length > MAX_FILTERS) refuse('筛选条件过多')
-    for (const item of raw) {
+  if (fields.filterConditions) {
+    for (const item of fields.filterConditions) {
       // A "不限" entry has no identifier; a client that sends it as null loses nothing.
       if (item === null) continue
-      if (typeof item !== 'string' || !CLASS_LIST_PATTERN.test(item)) refuse('筛选条件格式不正确')
       const group = item.slice(0, item.indexOf(',', 1) + 1)
       const chosen = filters.get(group) ?? []
       if (!chosen.includes(item)) chosen.push(item)
       filters.set(group, chosen)
     }
+    // a count of distinct groups, which a schema cannot express
     if (filters.size > MAX_FILTER_GROUPS) refuse('筛选条件过多')
   }
 
@@ -86,8 +88,8 @@ export function listQueryOf(fields: Fields, sortCount: number): ListQuery {
     ascending: lenientInteger(fields.orderByType) === 0,
     terms,
     filters,
-    from: timeBound(fields, 'startTime', false),
-    until: timeBound(fields, 'endTime', true),
+    from: timeBound(fields.startTime, false),
+    until: timeBound(fields.endTime, true),
   }
 }
 
@@ -305,29 +307,16 @@ function banners(db: DB, kind: ListKind) {
 export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  const list = (kind: ListKind) => async (req: FastifyRequest) =>
-    listPage(db, kind, listQueryOf(bodyOf(req), listings[kind].sorts.length + 1), app.clock())
-  const banner = (kind: ListKind) => async () => ok(banners(db, kind), '查询成功')
-  const tree = (name: TreeName) => async () => ok(conditionTree(db, name), '查询成功')
-
-  app.post('/api/app/curriculum/page', list('curriculum'))
-  app.get('/api/app/curriculum/curriculum-banner', banner('curriculum'))
-  app.post('/api/app/curriculum/get-filter-conditions-by-curriculum2', tree('curriculum'))
-
   // A video course is a crowdfunded course, classified by the same tree.
-  app.post('/api/app/video/page', list('video'))
-  app.get('/api/app/video/video-banner', banner('video'))
-  app.get('/api/app/video/filter-conditions-by-video2', tree('curriculum'))
-
-  app.post('/api/app/expert/page', list('expert'))
-  app.get('/api/app/expert/expert-banner', banner('expert'))
-  app.post('/api/app/expert/get-filter-conditions-by-expert2', tree('expert'))
-
-  app.post('/api/app/recruitment/page', list('recruitment'))
-  app.get('/api/app/recruitment/recruitment-banner', banner('recruitment'))
-  app.post('/api/app/recruitment/get-filter-conditions-by-recruitment2', tree('recruitment'))
-
-  app.post('/api/app/entrepreneurship/page', list('entrepreneurship'))
-  app.get('/api/app/entrepreneurship/entrepreneurship-banner', banner('entrepreneurship'))
-  app.post('/api/app/entrepreneurship/get-filter-conditions-by-entrepreneurship2', tree('entrepreneurship'))
+  const treeOf: Record<ListKind, TreeName> = { ...listingTrees, video: 'curriculum' }
+  for (const kind of contract.KINDS) {
+    // rows are built from SQL rows, which carry no types; the reply check holds them to the schema
+    serve(app, contract.lists[kind], async (req) =>
+      listPage(db, kind, listQueryOf(req.body, listings[kind].sorts.length + 1), app.clock()) as Reply<(typeof contract.lists)[typeof kind]>,
+    )
+    serve(app, contract.banners[kind], async () => ok(banners(db, kind), '查询成功'))
+    serve(app, contract.trees[kind], async () => ok(conditionTree(db, treeOf[kind]), '查询成功'))
+  }
 }
+
+const listingTrees = { curriculum: 'curriculum', expert: 'expert', recruitment: 'recruitment', entrepreneurship: 'entrepreneurship' } as const

@@ -2,16 +2,18 @@
 import type { FastifyInstance } from 'fastify'
 
 import { all, one } from '../db/query'
-import { integer, paramsOf, queryOf } from './fields'
+import * as contract from '../../contract/user'
 import { ok, refuse } from './reply'
+import { serve } from './serve'
 
 export async function documentRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  // The reply is the HTML itself. The sandbox policy keeps any markup in it inert should someone
+  // The reply is the HTML itself. The action shares its route with the other actions of the page, so
+  // it has no route schema of its own; an unknown or malformed name answers an empty text. The sandbox policy keeps any markup in it inert should someone
   // open the address in a browser; the app sanitises it before rendering.
   app.ashxAction('App_Query', 'get_Contract', async (req, reply) => {
-    const name = queryOf(req).contract
+    const name = (req.query as Record<string, unknown>).contract
     const row =
       typeof name === 'string' ? one<{ html: string }>(db, 'SELECT html FROM contracts WHERE name = ?', name) : undefined
     return reply
@@ -21,21 +23,19 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
       .send(row?.html ?? '')
   })
 
-  app.get('/api/app/user/user-register-agree', async (req) => {
-    const id = integer(queryOf(req), 'agree', '协议编号')
-    const row = one<{ content: string }>(db, 'SELECT content FROM agreements WHERE id = ?', id)
+  serve(app, contract.agreement, async (req) => {
+    const row = one<{ content: string }>(db, 'SELECT content FROM agreements WHERE id = ?', req.query.agree)
     if (!row) refuse('协议不存在')
     return ok(row.content, '获取成功')
   })
 
-  app.get('/api/app/user/user-service-content/:id', async (req) => {
-    const id = integer(paramsOf(req), 'id', '内容编号')
-    const row = one<{ title: string; content: string }>(db, 'SELECT title, content FROM help_articles WHERE id = ?', id)
+  serve(app, contract.helpArticle, async (req) => {
+    const row = one<{ title: string; content: string }>(db, 'SELECT title, content FROM help_articles WHERE id = ?', req.params.id)
     if (!row) refuse('内容不存在')
     return ok(row, '获取成功')
   })
 
-  app.get('/api/app/user/user-service-categories', async () => {
+  serve(app, contract.helpCategories, async () => {
     const categories = all<{ id: number; title: string }>(db, 'SELECT id, title FROM help_categories ORDER BY sort, id')
     const articles = all<{ categoryId: number; serviceId: number; serviceTitle: string }>(
       db,

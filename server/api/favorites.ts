@@ -2,6 +2,8 @@
 // lists them and removes one by its own id. Adding or removing twice changes nothing further.
 import type { FastifyInstance } from 'fastify'
 
+import * as contract from '../../contract/favorites'
+import type { Reply } from '../../contract/schema'
 import { categoryTexts } from '../db/conditions'
 import { all, run, scalar } from '../db/query'
 import type { DB } from '../db/types'
@@ -13,9 +15,9 @@ import {
   recruitmentForViewer,
   videoForViewer,
 } from './details'
-import { type Fields, bodyOf, integer, pageOf, paramsOf } from './fields'
 import { money } from './figures'
 import { okMsg, paged, refuse } from './reply'
+import { serve } from './serve'
 
 /** The favourites screen's kind words, by favourite type. */
 const FAV_CLASS: Record<FavoriteType, string> = { 1: 'course', 2: 'video', 3: 'expert', 4: 'job_req', 5: 'cyjm' }
@@ -28,10 +30,8 @@ const LOOKUP: Record<FavoriteType, (db: DB, id: number, viewerId: number) => unk
   5: entrepreneurshipForViewer,
 }
 
-function target(fields: Fields): { type: FavoriteType; id: number } {
-  const type = integer(fields, 'favoriteType', '收藏类型', { min: 1, max: 5 }) as FavoriteType
-  const id = integer(fields, 'favInfoId', '收藏对象ID', { min: 1 })
-  return { type, id }
+function target(body: { favoriteType: number; favInfoId: number }): { type: FavoriteType; id: number } {
+  return { type: body.favoriteType as FavoriteType, id: body.favInfoId }
 }
 
 type Row = Record<string, any>
@@ -40,7 +40,7 @@ function yuan(value: number | null): string {
   return `¥${money(value)}`
 }
 
-function favoritePage(db: DB, userId: number, pageSize: number, offset: number) {
+function favoritePage(db: DB, userId: number, pageSize: number, offset: number): Reply<typeof contract.favoritePage> {
   // Favourites of offerings that were deleted since are left out of the count and the pages.
   const from = `FROM favorites f
     LEFT JOIN curricula c ON f.favoriteType IN (1, 2) AND c.id = f.favInfoId
@@ -88,8 +88,8 @@ function favoritePage(db: DB, userId: number, pageSize: number, offset: number) 
 export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  app.post('/api/app/favorite/favorite', async (req) => {
-    const { type, id } = target(bodyOf(req))
+  serve(app, contract.addFavorite, async (req) => {
+    const { type, id } = target(req.body)
     if (!LOOKUP[type](db, id, req.userId)) refuse('收藏的内容不存在')
     run(
       db,
@@ -102,20 +102,19 @@ export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
     return okMsg('收藏成功')
   })
 
-  app.post('/api/app/favorite/remove-favorite-by-type-and-fav-info-id', async (req) => {
-    const { type, id } = target(bodyOf(req))
+  serve(app, contract.removeFavoriteOf, async (req) => {
+    const { type, id } = target(req.body)
     run(db, 'DELETE FROM favorites WHERE userId = ? AND favoriteType = ? AND favInfoId = ?', req.userId, type, id)
     return okMsg('已取消收藏')
   })
 
-  app.post('/api/app/favorite/my-favorite-page', async (req) => {
-    const page = pageOf(bodyOf(req))
-    return favoritePage(db, req.userId, page.pageSize, page.offset)
+  serve(app, contract.favoritePage, async (req) => {
+    const { pageIndex = 1, pageSize = 10 } = req.body
+    return favoritePage(db, req.userId, pageSize, (pageIndex - 1) * pageSize)
   })
 
-  app.post('/api/app/favorite/remove-favorite/:id', async (req) => {
-    const id = integer(paramsOf(req), 'id', '收藏ID', { min: 1 })
-    const removed = run(db, 'DELETE FROM favorites WHERE id = ? AND userId = ?', id, req.userId)
+  serve(app, contract.removeFavorite, async (req) => {
+    const removed = run(db, 'DELETE FROM favorites WHERE id = ? AND userId = ?', req.params.id, req.userId)
     if (removed.changes === 0) refuse('该收藏不存在或已取消')
     return okMsg('已取消收藏')
   })

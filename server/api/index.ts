@@ -1,5 +1,6 @@
 // Route modules of the app's API, all behind the token check. To add one: write a plugin file in
-// this folder (full paths, as the client's catalogue writes them), import it here and append it.
+// this folder whose routes are registered with `serve` from their endpoints in contract/ (see
+// docs/api/contract.md), import it here and append it.
 import type { FastifyPluginAsync } from 'fastify'
 
 import { detailRoutes } from './details'

@@ -21,12 +21,11 @@ const PAID_SQL = `(${PAID_STATUSES.join(', ')})`
 export const PAYMENT_METHOD = { alipay: 1, wxpay: 2 } as const
 export type PaymentMethod = (typeof PAYMENT_METHOD)[keyof typeof PAYMENT_METHOD]
 
-/** The creation request's orderType: 7 for a course (crowdfunding or on sale), 10 for an expert service. */
-export const ORDER_TYPE = { course: 7, expert: 10 } as const
+import { ORDER_TYPE } from '../../contract/payment'
+export { ORDER_TYPE, MAX_EXPERT_QUANTITY } from '../../contract/payment'
 
 /** An unpaid order may be paid for 30 minutes; after that it is cancelled. */
 export const UNPAID_TTL_MS = 30 * 60_000
-export const MAX_EXPERT_QUANTITY = 100
 
 /** Texts the payment page recognises and answers with "go to the transactions list". */
 export const UNPAID_ORDER_TEXT = '您还有未支付的订单,请前往支付'

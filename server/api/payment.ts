@@ -1,10 +1,11 @@
 // Buying: the payment methods, creating an order and the providers' parameters for paying it.
 import type { FastifyInstance } from 'fastify'
 
+import * as contract from '../../contract/payment'
 import { alipayOrderString, paySecretFor, wxPayParams } from '../pay/provider'
-import { bodyOf, integer, paramsOf } from './fields'
-import { createOrder, MAX_EXPERT_QUANTITY, ORDER_TYPE, orderById, payableOrder } from './orders'
+import { createOrder, ORDER_TYPE, orderById, payableOrder } from './orders'
 import { ok, okMsg } from './reply'
+import { serve } from './serve'
 
 /** `paymentId` of orders and bills: 1 Alipay, 2 WeChat Pay. */
 const PAYMENT_METHODS = [
@@ -16,32 +17,25 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
   const secret = paySecretFor(db, app.config)
 
-  app.get('/api/app/pay/payment-list', async () => ok(PAYMENT_METHODS, '查询成功'))
+  serve(app, contract.paymentMethods, async () => ok(PAYMENT_METHODS, '查询成功'))
 
-  app.post('/api/app/order/order', async (req) => {
-    const body = bodyOf(req)
-    const orderType = integer(body, 'orderType', '订单类型')
-    const id = integer(body, 'id', '商品ID', { min: 1 })
-    const taskCount =
-      orderType === ORDER_TYPE.expert
-        ? integer(body, 'taskCount', '购买数量', { optional: true, min: 1, max: MAX_EXPERT_QUANTITY })
-        : undefined
+  serve(app, contract.createOrder, async (req) => {
+    const { orderType, id } = req.body
+    // courses are bought one at a time, whatever the request says
+    const taskCount = orderType === ORDER_TYPE.expert ? req.body.taskCount : undefined
     const orderId = createOrder(db, req.userId, { orderType, id, taskCount }, app.clock())
     return ok(orderId, '下单成功')
   })
 
-  const payable = (raw: unknown, buyerId: number) => {
-    const id = integer({ id: raw }, 'id', '订单ID', { min: 1 })
-    return payableOrder(db, buyerId, orderById(db, id), app.clock())
-  }
+  const payable = (id: number, buyerId: number) => payableOrder(db, buyerId, orderById(db, id), app.clock())
 
-  app.post('/api/app/pay/get-alipay-order-str/:id', async (req) => {
-    const order = payable(paramsOf(req).id, req.userId)
+  serve(app, contract.alipayOrder, async (req) => {
+    const order = payable(req.params.id, req.userId)
     return okMsg(alipayOrderString(secret, order, app.clock()))
   })
 
-  app.post('/api/app/pay/get-we-chat-pay-prepay-id/:id', async (req) => {
-    const order = payable(paramsOf(req).id, req.userId)
+  serve(app, contract.wxpayOrder, async (req) => {
+    const order = payable(req.params.id, req.userId)
     return ok(wxPayParams(secret, order, app.clock()), '获取成功')
   })
 }

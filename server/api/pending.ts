@@ -3,6 +3,7 @@
 // its row here (the app refuses to start while a built route is still listed).
 import type { FastifyInstance } from 'fastify'
 
+import { AnyFields, LooseReply } from '../../contract/schema'
 import type { AshxPage } from './ashx'
 import { fail } from './reply'
 
@@ -144,6 +145,8 @@ export const pendingActions: Record<AshxPage, string[]> = {
 
 export async function pendingRoutes(app: FastifyInstance): Promise<void> {
   for (const endpoint of pendingEndpoints) {
-    app.route({ method: endpoint.method, url: endpoint.path, handler: async () => fail(NOT_YET_OPEN) })
+    // the envelope is all that is known of these until each gets its schema in contract/
+    const schema = endpoint.method === 'POST' ? { body: AnyFields, response: { 200: LooseReply } } : { response: { 200: LooseReply } }
+    app.route({ method: endpoint.method, url: endpoint.path, schema, handler: async () => fail(NOT_YET_OPEN) })
   }
 }

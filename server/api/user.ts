@@ -1,13 +1,16 @@
 // Sign-up, sign-in and the signed-in user's own record.
 import type { FastifyInstance } from 'fastify'
+import type { Static } from 'typebox'
 
 import { one, run, isUniqueViolation } from '../db/query'
 import type { DB } from '../db/types'
 import { issueUserSig } from '../im/usersig'
 import { issueSession } from './auth'
-import { bodyOf, mobile, MOBILE_PATTERN, text } from './fields'
+import * as contract from '../../contract/user'
+import { MOBILE_PATTERN } from '../../contract/schema'
 import { hashPassword, UNKNOWN_ACCOUNT_HASH, verifyPassword } from './passwords'
 import { ok, okMsg, refuse } from './reply'
+import { serve } from './serve'
 
 /** After this many wrong passwords within the window, a number is locked for LOCK_MS. */
 export const MAX_LOGIN_FAILURES = 5
@@ -16,15 +19,10 @@ export const LOCK_MS = 10 * 60_000
 
 export const WRONG_LOGIN = '账号或密码错误'
 
-/** Fields of the user record as the app reads it (me page, profile, certification). */
-export const USER_RECORD_FIELDS = [
-  'id', 'avatar', 'nickName', 'expertLevel', 'mobile', 'userCert',
-  'realName', 'idNum', 'address', 'sfzFrontPic', 'sfzBackPic', 'bankName', 'bankNum',
-  'age', 'sex', 'marry', 'zgxl', 'zhuanYe', 'nsr', 'szdiqu', 'zcLevel', 'zcName',
-  'schoolName', 'email', 'selfEval', 'jianliPic', 'xwPaperPic', 'zcPaperPic', 'otherPaperPic',
-] as const
+/** Fields of the user record as the app reads it (me page, profile, certification): the columns of the same names. */
+export const USER_RECORD_FIELDS = Object.keys(contract.UserRecord.properties)
 
-export type UserRecord = Record<(typeof USER_RECORD_FIELDS)[number], string | number | null>
+export type UserRecord = Static<typeof contract.UserRecord>
 
 const USER_RECORD_SQL = `SELECT ${USER_RECORD_FIELDS.join(', ')} FROM users WHERE id = ?`
 
@@ -32,27 +30,16 @@ export function userRecord(db: DB, userId: number): UserRecord | undefined {
   return one<UserRecord>(db, USER_RECORD_SQL, userId)
 }
 
-/** A password as the app's forms send it: 6 to 20 characters, kept exactly as typed. */
-export function newPassword(fields: Record<string, unknown>, key = 'password'): string {
-  const value = text(fields, key, '密码', { trim: false, max: 100 })
-  const length = Array.from(value).length
-  if (length < 6 || length > 20) refuse('密码长度应为6-20位')
-  return value
-}
-
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  app.post('/api/app/user/send-verify-sms-code', async (req) => {
-    app.sms.sendVerifyCode(mobile(bodyOf(req)))
+  serve(app, contract.sendVerifyCode, async (req) => {
+    app.sms.sendVerifyCode(req.body.mobile)
     return okMsg('验证码已发送')
   })
 
-  app.post('/api/app/user/register', async (req) => {
-    const fields = bodyOf(req)
-    const number = mobile(fields)
-    const password = newPassword(fields)
-    const code = text(fields, 'verifyCode', '验证码', { max: 10 })
+  serve(app, contract.register, async (req) => {
+    const { mobile: number, password, verifyCode: code } = req.body
     const codeId = app.sms.matchVerifyCode(number, code)
     const passwordHash = await hashPassword(password)
     try {
@@ -75,10 +62,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return okMsg('注册成功')
   })
 
-  app.post('/api/app/user/login', async (req) => {
-    const fields = bodyOf(req)
-    const userName = text(fields, 'userName', '账号', { max: 50 })
-    const password = text(fields, 'password', '密码', { trim: false, max: 100 })
+  serve(app, contract.login, async (req) => {
+    const { userName, password } = req.body
     // Only well-formed numbers are tracked, so junk user names cannot fill the table.
     const tracked = MOBILE_PATTERN.test(userName)
     if (tracked) refuseWhileLocked(db, userName, app.clock())
@@ -95,14 +80,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return okMsg(issueSession(db, user.id, app.clock()))
   })
 
-  app.post('/api/app/user/get-my-info', async (req) => {
+  serve(app, contract.myInfo, async (req) => {
     const record = userRecord(db, req.userId)
     if (!record) refuse('用户不存在')
     // the login page shows this text in its popup right after signing in
     return ok(record, '登录成功')
   })
 
-  app.post('/api/app/chat/order', async (req) => okMsg(issueUserSig(String(req.userId))))
+  serve(app, contract.chatSignature, async (req) => okMsg(issueUserSig(String(req.userId))))
 }
 
 function refuseWhileLocked(db: DB, userName: string, now: number): void {

@@ -1,5 +1,5 @@
 // The local stand-in of the cloud video service's playback side: stored videos under /vod/, each
-// served only at a correctly signed address (see sign.ts), with Range support for video players.
+// served only at a correctly signed address (see contract/playback.ts), with Range support for video players.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
-import { isSignedFor } from './sign'
+import { isSignedFor } from '../../contract/playback'
 
 export const VOD_PREFIX = '/vod/'
 

@@ -13,7 +13,7 @@ export interface DetailOptions {
   onQuery?: (query: Query) => void
 }
 
-export function useDetail(fetch: (id: string) => Promise<Envelope>, options: DetailOptions = {}) {
+export function useDetail(fetch: (id: string) => Promise<Envelope<unknown>>, options: DetailOptions = {}) {
   const poput = usePoput()
   const id = shallowRef('')
   const record = ref<Record<string, any> | null>(null)
