@@ -35,8 +35,8 @@ interface NodeRow {
   title: string
 }
 
-/** An identifier as the trees write it: ids from the group down, each between commas. */
-export const CLASS_LIST_PATTERN = /^,(?:[1-9]\d{0,8},){1,4}$/
+// an identifier as the trees write it: one rule, which the list schemas check too
+export { CLASS_LIST_PATTERN } from '../../contract/offerings'
 
 export function conditionTree(db: DB, tree: TreeName): ConditionEntry[] {
   const rows = all<NodeRow>(
