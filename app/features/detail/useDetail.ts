@@ -19,9 +19,9 @@ import { useConsult } from './consult'
 import { useLeaveOnce } from './leave'
 import { takeDetail } from './preload'
 import { DETAIL_ENDPOINTS, detailPath } from './records'
+import { PAYMENT_SUCCEEDED } from './events'
 
-/** Raised by the payment page when a payment went through: the offering's counts have changed. */
-export const PAYMENT_SUCCEEDED = 'paymentSucceeded'
+export { PAYMENT_SUCCEEDED }
 
 /**
  * loading: asked, no record yet · ready: record shown · failed: no reply · refused: the backend
