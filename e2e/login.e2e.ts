@@ -66,7 +66,7 @@ describe('login page', () => {
     expect(await page.getByPlaceholder('验证码').count()).toBe(0)
 
     await mainButton(page, '登录').click()
-    await page.getByRole('dialog').getByText('获取成功').waitFor()
+    await page.getByRole('dialog').getByText('登录成功').waitFor()
     await page.waitForFunction(() => location.hash === '#/pages/index/index', null, { timeout: 5000 })
     expect(await currentRoute(page)).toBe('/pages/index/index')
 

@@ -95,9 +95,14 @@ export function useDetail(word: TypeWord, options: DetailOptions = {}) {
     }
     void load(takeDetail(path, id.value))
   })
-  if (options.reloadOnShow) onShow(() => void load())
-  // back from a payment the counts (and what was bought) have changed
-  usePageEvent(PAYMENT_SUCCEEDED, () => void load())
+  // back from a payment the counts (and what was bought) have changed: asked again once shown
+  let stale = false
+  usePageEvent(PAYMENT_SUCCEEDED, () => (stale = true))
+  onShow(() => {
+    if (!options.reloadOnShow && !stale) return
+    stale = false
+    void load()
+  })
 
   // --- favourite -------------------------------------------------------------------------------
   const isFavourite = computed(() => !!record.value?.isInMyFavorite)
