@@ -437,6 +437,32 @@ describe('one tap, one action on a slow network', () => {
   })
 })
 
+describe('one tap, one page while the next page\'s code is on its way', () => {
+  it('"立即支持" tapped twice 1.2 s apart opens one payment page', async () => {
+    const id = offering('kczc', DEMO.id, true)
+    const { context, page, here } = await detail(DEMO, 'kczc', id)
+    await loaded(here)
+    await page.route('**/assets/payment-*.js', async (route) => {
+      await new Promise((r) => setTimeout(r, 2000))
+      await route.continue()
+    })
+    const support = here.getByRole('button', { name: '立即支持' })
+    await support.click()
+    await page.waitForTimeout(1200)
+    // the second tap lands on the button itself, though the page is covered meanwhile
+    await here.getByRole('button', { name: '立即支持', includeHidden: true }).evaluate((b: HTMLButtonElement) => b.click())
+    await layer(page, '/pages/payment/payment').getByRole('button', { name: '确认支付' }).waitFor()
+    await page.waitForTimeout(300)
+    expect(await layer(page, '/pages/payment/payment').count()).toBe(1)
+    // back on the project, the button opens the payment page again
+    await layer(page, '/pages/payment/payment').getByRole('button', { name: '返回' }).click()
+    await page.waitForFunction((r) => location.hash.startsWith(`#${r}?`), ROUTE('kczc'))
+    await support.click()
+    await layer(page, '/pages/payment/payment').getByRole('button', { name: '确认支付' }).waitFor()
+    await context.close()
+  })
+})
+
 describe('a shared link, signed out', () => {
   it('opens its detail page over the login page, and the page stays readable', async () => {
     const id = offering('join', DEMO.id, true)
