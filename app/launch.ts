@@ -7,7 +7,7 @@ import { chatOrder } from './https/user'
 import { askPrivacy, privacyAccepted, quitApp } from './platform/privacy'
 import { createMonitor, getMonitor, setMonitor } from './platform/monitor'
 import { getStorageSync, setStorageSync } from './platform/storage'
-import { getClipboardData, setClipboardData } from './platform/clipboard'
+import { getClipboardData, isOwnClipboardText, setClipboardData } from './platform/clipboard'
 import { watch } from 'vue'
 import { livePages, navigateTo, startNavigator } from './platform/navigator'
 import { lookupCallingPlugin, lookupCallKit } from './platform/callkit'
@@ -17,26 +17,26 @@ import { deepLinkRoute } from './utils/deeplink'
 export const launchExtensions: { createIm?: () => void; registerImEvents?: () => void } = {}
 
 export function onLaunch(): void {
-  // 1. monitoring, and the native calling plugin (missing on the web: calls are then unavailable)
+  // monitoring with request timings, and the native calling plugin (missing on the web: no calls)
   setMonitor(createMonitor({ projectKey: config.monitorKey, endpoint: config.monitorEndpoint, reportApiSpeed: true }))
   if (!lookupCallingPlugin()) console.debug('[launch] native calling plugin not available')
-  // 2. a stale or missing token sends the user to the login page at once (the request client's 401 rule)
+  // a stale or missing token sends the user to the login page at once (the request client's 401 rule)
   void chatOrder()
-  // 3. the call kit
+  // the call kit, made available app-wide
   lookupCallKit()
-  // 4.
+  // the launch itself is reported, with the IM application it talks to
   getMonitor().report('onLaunch', 'onLaunch-success', 'varnelo-web', String(config.imAppId))
-  // 5.
+  // the IM kit's pages look for this marker before they run
   setStorageSync(imKitMarkerKey(config.imAppId), true)
-  // 6.
+  // the IM client and its plugins
   launchExtensions.createIm?.()
-  // 7. the IM kit's login values start empty
+  // the IM kit's login values start empty
   globalData.SDKAppID = config.imAppId
   globalData.config = { userID: '', userSig: '', token: '', phone: '' }
   globalData.userInfo = null
   globalData.expiresIn = ''
   globalData.loginState = ''
-  // 8.
+  // the IM client's event handlers
   launchExtensions.registerImEvents?.()
 }
 
@@ -52,6 +52,8 @@ export function onAppShow(): void {
     deepLinkTimer = null
     const text = await getClipboardData()
     if (!text.includes('?')) return
+    // the app's own share link, still on the clipboard after sharing, is not a link to open
+    if (isOwnClipboardText(text)) return
     const route = deepLinkRoute(text)
     if (route) afterStartPage(() => navigateTo(route))
     await setClipboardData('')

@@ -109,10 +109,10 @@ describe('favourites', () => {
     await expect(star.getAttribute('aria-pressed')).resolves.toBe('false')
 
     await star.click()
-    expect(await popupText(here)).not.toBe('')
+    expect(await popupText(here)).toBe('收藏成功')
     await expect(star.getAttribute('aria-pressed')).resolves.toBe('true')
     await star.click()
-    expect(await popupText(here)).not.toBe('')
+    expect(await popupText(here)).toBe('已取消收藏')
     await expect(star.getAttribute('aria-pressed')).resolves.toBe('false')
 
     const calls = sent(requests, '/api/app/favorite/')
@@ -136,7 +136,13 @@ describe('sharing and consulting', () => {
     await here.getByRole('button', { name: '分享' }).click()
     await page.getByText('链接已复制，快去分享给好友吧').waitFor()
     const copied = await page.evaluate(() => navigator.clipboard.readText())
-    expect(copied).toBe(`${title}复制连接打开app${stack.url}/share/index.html?type=kczc&id=${id}`)
+    expect(copied).toBe(`${title}复制连接打开app ${stack.url}/share/index.html?type=kczc&id=${id}`)
+
+    // back in the foreground with its own link still on the clipboard: nothing opens, nothing is cleared
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await page.waitForTimeout(400)
+    expect(await layer(page, ROUTE('kczc')).count()).toBe(1)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(copied)
     await context.close()
   })
 
@@ -185,7 +191,7 @@ describe('the publisher on his own offerings', () => {
     const conn = db()
     const row = conn.prepare('SELECT id FROM curricula WHERE userId = ? AND status NOT IN (0, 1, 2) ORDER BY id LIMIT 1').get(DEMO.id) as { id: number } | undefined
     conn.close()
-    if (!row) return
+    if (!row) throw new Error('the seed has no project of the demo user that no longer accepts support')
     const { context, here } = await detail(DEMO, 'kczc', row.id)
     await loaded(here)
     await here.getByRole('button', { name: '立即支持' }).click()
@@ -198,7 +204,7 @@ describe('the publisher on his own offerings', () => {
     const { context, here, requests } = await detail(DEMO2, 'join', id)
     await here.getByText('发布单位：').waitFor()
     await here.getByRole('button', { name: '立即加盟' }).click()
-    expect(await popupText(here)).not.toBe('')
+    expect(await popupText(here)).toBe('您无法加盟自己发布的项目')
     expect(sent(requests, '/api/app/entrepreneurship/join/').map((c) => c.path)).toEqual([`/api/app/entrepreneurship/join/${id}`])
     await context.close()
   })
@@ -206,7 +212,11 @@ describe('the publisher on his own offerings', () => {
 
 describe('applying', () => {
   it('"应聘岗位" shows the backend\'s answer each time', async () => {
-    const id = offering('personnel', DEMO2.id, true)
+    const conn = db()
+    const { id } = conn
+      .prepare('SELECT id FROM recruitments WHERE status = 3 AND userId <> @me AND id NOT IN (SELECT recruitmentId FROM recruitment_applies WHERE userId = @me) ORDER BY id LIMIT 1')
+      .get({ me: DEMO2.id }) as { id: number }
+    conn.close()
     const { context, here, requests } = await detail(DEMO2, 'personnel', id)
     await here.getByText('招聘单位：').waitFor()
     const apply = here.getByRole('button', { name: '应聘岗位' })
@@ -214,8 +224,8 @@ describe('applying', () => {
     const first = await popupText(here)
     await apply.click()
     const second = await popupText(here)
-    expect(first).not.toBe('')
-    expect(second).not.toBe('')
+    expect(first).toBe('应聘成功，请耐心等待招聘负责人联系')
+    expect(second).toBe('您已应聘过该岗位，请耐心等待招聘负责人联系')
     expect(sent(requests, '/api/app/recruitment/apply/')).toHaveLength(2)
     await context.close()
   })
@@ -244,8 +254,7 @@ describe('video chapters', () => {
     await play.click()
     await page.waitForTimeout(500)
     await play.evaluate((b: HTMLButtonElement) => b.click())
-    const refusal = await popupText(here)
-    expect(refusal).not.toBe('')
+    expect(await popupText(here)).toBe('您还未购买该课程，购买后即可观看')
     expect(sent(requests, '/api/app/video/get-video-url')).toHaveLength(1)
     expect(sent(requests, '/api/app/video/get-video-url')[0].body).toMatchObject({ corseId: String(id) })
     expect(await currentRoute(page)).toContain(ROUTE('video'))
@@ -259,8 +268,11 @@ describe('video chapters', () => {
     await page.getByText('支付成功').waitFor()
     await page.waitForFunction((r) => location.hash.startsWith(`#${r}?`), ROUTE('video'), { timeout: 5000 })
 
+    // the page shows the course as bought now, and that button leads to the chapters
+    await here.getByRole('tab', { name: '课程介绍' }).click()
+    await here.getByRole('button', { name: '已购买' }).click()
+    await expect(here.getByRole('tab', { name: '课程目录' }).getAttribute('aria-selected')).resolves.toBe('true')
     await page.waitForTimeout(1100) // the play throttle of the earlier taps has run out
-    await here.getByRole('tab', { name: '课程目录' }).click()
     await play.click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/watchVideo/watchVideo?'))
     // the raw hash: each query value is percent-encoded once
@@ -286,7 +298,7 @@ describe('the franchise cover', () => {
   it('plays the introduction video at a signed address; a cover without one does nothing', async () => {
     const conn = db()
     const withVideo = conn.prepare("SELECT id FROM entrepreneurships WHERE status = 3 AND introVideoUrl <> '' ORDER BY id LIMIT 1").get() as { id: number }
-    const without = conn.prepare("SELECT id FROM entrepreneurships WHERE status = 3 AND introVideoUrl = '' ORDER BY id LIMIT 1").get() as { id: number } | undefined
+    const without = conn.prepare("SELECT id FROM entrepreneurships WHERE status = 3 AND introVideoUrl = '' ORDER BY id LIMIT 1").get() as { id: number }
     conn.close()
     const { context, page, here } = await detail(DEMO3, 'join', withVideo.id)
     await loaded(here)
@@ -299,7 +311,6 @@ describe('the franchise cover', () => {
     expect([200, 206]).toContain(res.status)
     await context.close()
 
-    if (!without) return
     const other = await detail(DEMO3, 'join', without.id)
     await loaded(other.here)
     expect(await other.here.getByRole('button', { name: '播放介绍视频' }).count()).toBe(0)
@@ -311,20 +322,167 @@ describe('the franchise cover', () => {
 })
 
 describe('addresses that name no record', () => {
-  it.each(['abc', '', '999999'])('id "%s" leaves the page empty and working', async (id) => {
+  it.each([
+    // id in the link, what the page says, whether it asks the backend
+    ['abc', '内容不存在', false],
+    ['', '内容不存在', false],
+    ['{"id":1}', '内容不存在', false],
+    ['999999', '该专家服务不存在', true],
+  ])('id %j says "%s", and nothing on the page acts', async (id, why, asked) => {
     const { context, page, here, requests } = await detail(DEMO, 'expert', id)
-    await page.waitForTimeout(300)
-    // a record the backend does not know: its refusal is shown, and the page stays empty
-    if (id === '999999') expect(await popupText(here)).not.toBe('')
+    await here.getByText(why, { exact: true }).waitFor()
+    // no fragments of empty values stand there
+    for (const fragment of ['等级：', '服务价格：', '元']) expect(await here.getByText(fragment).count()).toBe(0)
     expect(await here.locator('.page-header__title').textContent()).toBe('')
-    await here.getByRole('button', { name: '购买服务' }).click()
-    await here.getByRole('button', { name: '收藏' }).click()
-    await page.waitForTimeout(200)
-    expect(await currentRoute(page)).toContain(ROUTE('expert'))
-    expect(sent(requests, '/api/app/favorite/')).toEqual([])
-    if (id !== '999999') expect(requests.filter((r) => new URL(r.url()).pathname === '/api/app/expert')).toEqual([])
-    await here.getByRole('button', { name: '返回' }).click()
+    expect(await here.getByRole('button', { name: '重新加载' }).count()).toBe(asked ? 1 : 0)
+    for (const name of ['购买服务', '立即咨询', '收藏', '分享']) await expect(here.getByRole('button', { name }).isDisabled()).resolves.toBe(true)
+    expect(requests.filter((r) => new URL(r.url()).pathname === '/api/app/expert').length > 0).toBe(asked)
+    await here.getByRole('button', { name: '返回上一页' }).click()
     await page.waitForFunction(() => location.hash === '#/pages/index/index')
+    expect(sent(requests, '/api/app/favorite/')).toEqual([])
+    await context.close()
+  })
+})
+
+describe('a call that gets no reply', () => {
+  const once = async (page: Page, pattern: string) => {
+    let failed = false
+    await page.route(pattern, (route) => {
+      if (failed) return route.continue()
+      failed = true
+      return route.abort()
+    })
+  }
+  const closeModal = async (page: Page) => {
+    await page.getByText('请求服务器失败!').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+  }
+
+  it('the record: the page says so, and "重新加载" brings it', async () => {
+    const id = offering('kczc', DEMO.id, true)
+    const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
+    const { context, page } = await newPhone(browser, stack, { storage: { token, userId: DEMO.id } })
+    await once(page, '**/api/app/curriculum?*')
+    await page.goto('/')
+    await page.evaluate((link) => navigator.clipboard.writeText(link), `复制连接打开app http://share.example/share/index.html?type=kczc&id=${id}`)
+    await page.reload()
+    await page.getByText(/跳过/).click()
+    const here = layer(page, ROUTE('kczc'))
+    await closeModal(page)
+    await here.getByText('加载失败，请检查网络后重试').waitFor()
+    expect(await here.getByText(/人已参与|剩.*天|单价:/).count()).toBe(0)
+    await here.getByRole('button', { name: '重新加载' }).click()
+    await here.getByText('人已参与').waitFor()
+    await loaded(here)
+    await context.close()
+  })
+
+  it('the favourite: the next tap adds it', async () => {
+    const id = offering('video', DEMO.id, true)
+    const { context, page, here } = await detail(DEMO, 'video', id)
+    await loaded(here)
+    await once(page, '**/api/app/favorite/favorite')
+    const star = here.getByRole('button', { name: '收藏' })
+    await star.click()
+    await closeModal(page)
+    await expect(star.getAttribute('aria-pressed')).resolves.toBe('false')
+    await star.click()
+    expect(await popupText(here)).toBe('收藏成功')
+    await expect(star.getAttribute('aria-pressed')).resolves.toBe('true')
+    await context.close()
+  })
+})
+
+describe('one tap, one action on a slow network', () => {
+  const slow = (page: Page, pattern: string) =>
+    page.route(pattern, async (route) => {
+      await new Promise((r) => setTimeout(r, 2000))
+      await route.continue()
+    })
+
+  it('"立即咨询" tapped twice 1.2 s apart opens one chat', async () => {
+    const id = offering('personnel', DEMO.id, true)
+    const { context, page, here, requests } = await detail(DEMO, 'personnel', id)
+    await loaded(here)
+    await slow(page, '**/api/app/recruitment/consultation-num/*')
+    const consult = here.getByRole('button', { name: '立即咨询' })
+    await consult.click()
+    await page.waitForTimeout(1200)
+    await consult.click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/chat/chat?'))
+    await page.waitForTimeout(2500)
+    expect(await page.locator('[data-route="/pages/chat/chat"]').count()).toBe(1)
+    expect(sent(requests, '/api/app/recruitment/consultation-num/')).toHaveLength(1)
+    await context.close()
+  })
+
+  it('"播放" tapped twice 1.2 s apart opens one player', async () => {
+    const conn = db()
+    const { id } = conn
+      .prepare("SELECT c.id FROM curricula c WHERE c.status = 9 AND c.userId = @me AND EXISTS (SELECT 1 FROM video_chapters v WHERE v.curriculumId = c.id AND v.videoUrl <> '') ORDER BY c.id LIMIT 1")
+      .get({ me: DEMO.id }) as { id: number }
+    conn.close()
+    const { context, page, here, requests } = await detail(DEMO, 'video', id)
+    await here.getByRole('tab', { name: '课程目录' }).click()
+    await slow(page, '**/api/app/video/get-video-url')
+    const play = here.getByRole('button', { name: '播放' }).first()
+    await play.click()
+    await page.waitForTimeout(1200)
+    await play.click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/watchVideo/watchVideo?'))
+    await page.waitForTimeout(2500)
+    expect(await page.locator('[data-route="/pages/watchVideo/watchVideo"]').count()).toBe(1)
+    expect(sent(requests, '/api/app/video/get-video-url')).toHaveLength(1)
+    await context.close()
+  })
+})
+
+describe('one tap, one page while the next page\'s code is on its way', () => {
+  it('"立即支持" tapped twice 1.2 s apart opens one payment page', async () => {
+    const id = offering('kczc', DEMO.id, true)
+    const { context, page, here } = await detail(DEMO, 'kczc', id)
+    await loaded(here)
+    await page.route('**/assets/payment-*.js', async (route) => {
+      await new Promise((r) => setTimeout(r, 2000))
+      await route.continue()
+    })
+    const support = here.getByRole('button', { name: '立即支持' })
+    await support.click()
+    await page.waitForTimeout(1200)
+    // the second tap lands on the button itself, though the page is covered meanwhile
+    await here.getByRole('button', { name: '立即支持', includeHidden: true }).evaluate((b: HTMLButtonElement) => b.click())
+    await layer(page, '/pages/payment/payment').getByRole('button', { name: '确认支付' }).waitFor()
+    await page.waitForTimeout(300)
+    expect(await layer(page, '/pages/payment/payment').count()).toBe(1)
+    // back on the project, the button opens the payment page again
+    await layer(page, '/pages/payment/payment').getByRole('button', { name: '返回' }).click()
+    await page.waitForFunction((r) => location.hash.startsWith(`#${r}?`), ROUTE('kczc'))
+    await support.click()
+    await layer(page, '/pages/payment/payment').getByRole('button', { name: '确认支付' }).waitFor()
+    await context.close()
+  })
+})
+
+describe('a shared link, signed out', () => {
+  it('opens its detail page over the login page, and the page stays readable', async () => {
+    const id = offering('join', DEMO.id, true)
+    const conn = db()
+    const { title } = conn.prepare('SELECT title FROM entrepreneurships WHERE id = ?').get(id) as { title: string }
+    conn.close()
+    const { context, page } = await newPhone(browser, stack)
+    await page.goto('/')
+    await page.evaluate((link) => navigator.clipboard.writeText(link), `${title}复制连接打开app http://share.example/share/index.html?type=join&id=${id}`)
+    await page.reload()
+    await page.waitForFunction((r) => location.hash.startsWith(`#${r}?`), ROUTE('join'), { timeout: 8000 })
+    const here = layer(page, ROUTE('join'))
+    await expect(here.locator('.page-header__title').filter({ hasText: title }).textContent()).resolves.toBe(title)
+    await here.getByText('发布单位：').waitFor()
+    // nothing sends the reader away meanwhile
+    await page.waitForTimeout(1500)
+    expect(await currentRoute(page)).toBe(`${ROUTE('join')}?id=${id}`)
+    await expect(here.getByText('发布单位：').isVisible()).resolves.toBe(true)
+    await here.getByRole('button', { name: '返回' }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/login/index'))
     await context.close()
   })
 })

@@ -171,8 +171,7 @@ describe('login page', () => {
     // a number the backend refuses: its text shows in the banner and the countdown runs all the same
     await page.getByPlaceholder('手机号').fill('12345')
     await page.getByRole('button', { name: '获取验证码' }).click()
-    await page.getByRole('alert').waitFor()
-    expect((await page.getByRole('alert').innerText()).trim().length).toBeGreaterThan(0)
+    await page.getByRole('alert').getByText('请输入正确的手机号', { exact: true }).waitFor()
     await tab(page, '登录').click()
     await page.getByRole('alert').waitFor({ state: 'detached' })
 
@@ -195,6 +194,39 @@ describe('login page', () => {
     await countdown.waitFor({ state: 'detached' })
     await tab(page, '注册').click()
     await page.getByRole('button', { name: '获取验证码' }).waitFor()
+    await context.close()
+  })
+
+  it.each([
+    ['登录', '**/api/app/user/login'],
+    ['注册', '**/api/app/user/register'],
+  ] as const)('"%s" after a call that got no reply works on the next tap', async (name, pattern) => {
+    const { context, page } = await newPhone(browser, stack)
+    await openLogin(page)
+    let failed = false
+    await page.route(pattern, (route) => {
+      if (failed) return route.continue()
+      failed = true
+      return route.abort()
+    })
+    const mobile = name === '登录' ? DEMO2.mobile : freshMobile()
+    if (name === '登录') {
+      await tab(page, '登录').click()
+      await page.getByPlaceholder('手机号').fill(mobile)
+      await page.getByPlaceholder('请输入密码').fill(DEMO2.password)
+    } else {
+      await page.getByPlaceholder('手机号').fill(mobile)
+      await page.getByRole('button', { name: '获取验证码' }).click()
+      await page.getByPlaceholder('验证码').fill(await smsCode(mobile))
+      await page.getByPlaceholder('请输入密码').fill('secret123')
+      await page.getByRole('checkbox', { name: '同意Varnelo用户协议' }).click()
+    }
+    await mainButton(page, name).click()
+    await page.getByText('请求服务器失败!').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(mainButton(page, name).isEnabled()).resolves.toBe(true)
+    await mainButton(page, name).click()
+    await page.getByRole('dialog').getByText(name === '登录' ? '登录成功' : '注册成功').waitFor()
     await context.close()
   })
 })

@@ -84,6 +84,8 @@ describe('supporting a crowdfunding project', () => {
     const here = layer(page, KCZC)
     await here.getByText('人已参与').waitFor()
     await expect(here.locator('.page-header__title').textContent()).resolves.toBe(row.title)
+    const [before] = query<{ supportNum: number }>('SELECT supportNum FROM curricula WHERE id = ?', row.id)
+    await here.getByText(`${before.supportNum}人已参与`, { exact: true }).waitFor()
     await here.getByRole('button', { name: '立即支持' }).click()
 
     await page.waitForFunction((r) => location.hash.startsWith(`#${r}?`), PAYMENT)
@@ -114,6 +116,8 @@ describe('supporting a crowdfunding project', () => {
     // paid in the local stack
     const paid = ordersOf(DEMO.id).filter((o) => o.taskId === row.id && o.tradeMode === 1)
     expect(paid.map((o) => [o.tradeMode, o.status])).toEqual([[1, 3]])
+    // the project shows its new supporter count
+    await here.getByText(`${before.supportNum + 1}人已参与`, { exact: true }).waitFor({ timeout: 3000 })
     await context.close()
   })
 })
@@ -148,6 +152,38 @@ describe('a cancelled payment', () => {
     expect(ordersOf(DEMO3.id).filter((o) => o.taskId === project.id && o.tradeMode === 1)).toHaveLength(1)
     await question.getByRole('button', { name: '确定' }).click()
     await page.waitForFunction(() => location.hash === '#/pages/transaction/index')
+    await context.close()
+  })
+})
+
+describe('an order call that gets no reply', () => {
+  it('leaves "确认支付" free, and the next tap pays', async () => {
+    const [project] = query<{ id: number }>(
+      'SELECT id FROM curricula WHERE status = 0 AND userId <> @me AND id NOT IN (SELECT taskId FROM orders WHERE userId = @me AND tradeMode = 1) ORDER BY id LIMIT 1',
+      { me: DEMO2.id },
+    )
+    const { context, page, requests } = await phone(DEMO2, `type=kczc&id=${project.id}`)
+    await page.waitForFunction((r) => location.hash.startsWith(`#${r}?`), KCZC, { timeout: 8000 })
+    const here = layer(page, KCZC)
+    await here.getByText('人已参与').waitFor()
+    await here.getByRole('button', { name: '立即支持' }).click()
+    const pay = layer(page, PAYMENT)
+    let failed = false
+    await page.route('**/api/app/order/order', (route) => {
+      if (failed) return route.continue()
+      failed = true
+      return route.abort()
+    })
+    const confirm = pay.getByRole('button', { name: '确认支付' })
+    await confirm.click()
+    await page.getByText('请求服务器失败!').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(confirm.isEnabled()).resolves.toBe(true)
+    await confirm.click()
+    const sheet = page.getByRole('dialog', { name: '收银台' })
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await layer(page, '/pages/payment/success').getByText('支付成功').waitFor()
+    expect(orderCalls(requests)).toEqual([{ orderType: 7, id: project.id }, { orderType: 7, id: project.id }])
     await context.close()
   })
 })

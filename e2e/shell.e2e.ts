@@ -106,9 +106,8 @@ describe('clipboard deep link', () => {
     await page.reload()
     await page.waitForFunction(() => location.hash === '#/pages/about-index/index-video?id=12', null, { timeout: 6000 })
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('')
-    // no video course 12 is on sale, so the page says so in its popup, which closes by itself
-    await page.getByText('该视频课程不存在或未上架').waitFor()
-    await page.getByText('该视频课程不存在或未上架').waitFor({ state: 'hidden' })
+    // no video course 12 is on sale, so the page says so where its content would be
+    await page.getByText('该视频课程不存在或未上架', { exact: true }).waitFor()
     // it sits on top of the home tab, and the browser's back button goes back one page
     await page.goBack()
     await page.waitForFunction(() => location.hash === '#/pages/index/index')

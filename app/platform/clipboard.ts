@@ -9,7 +9,22 @@ export async function getClipboardData(): Promise<string> {
   }
 }
 
+// What the app itself last put on the clipboard (a link it shared), so that coming back to the
+// foreground does not treat the app's own link as one the user brought from elsewhere.
+let ownText = ''
+
+/** Whether this clipboard text is what the app itself put there last. */
+export function isOwnClipboardText(text: string): boolean {
+  return ownText !== '' && text === ownText
+}
+
 export async function setClipboardData(text: string): Promise<boolean> {
+  const ok = await write(text)
+  if (ok) ownText = text
+  return ok
+}
+
+async function write(text: string): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(text)
     return true

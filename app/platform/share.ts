@@ -10,6 +10,11 @@ export interface ShareContent {
   url: string
 }
 
+/** The text put on the clipboard: the message, a space, then the link, so the link stands apart. */
+export function shareText(content: ShareContent): string {
+  return content.text ? `${content.text} ${content.url}` : content.url
+}
+
 export async function share(content: ShareContent): Promise<'shared' | 'copied' | 'cancelled' | 'failed'> {
   if (typeof navigator.share === 'function') {
     try {
@@ -19,7 +24,7 @@ export async function share(content: ShareContent): Promise<'shared' | 'copied' 
       if ((err as DOMException)?.name === 'AbortError') return 'cancelled'
     }
   }
-  const ok = await setClipboardData(`${content.text}${content.url}`)
+  const ok = await setClipboardData(shareText(content))
   showToast({ title: ok ? '链接已复制，快去分享给好友吧' : '复制失败，请稍后重试', icon: 'none' })
   return ok ? 'copied' : 'failed'
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPayFlow, type PayPorts, type PayRequest, type Reply } from './flow'
 import type { PaymentOutcome } from '../../platform/payment'
+import { RequestFailed } from '../../https/uniRequest'
 
 function harness(over: Partial<{ order: Reply; alipay: Reply; wxpay: Reply; pay: PaymentOutcome; answers: boolean[] }> = {}) {
   const answers = [...(over.answers ?? [])]
@@ -75,7 +76,7 @@ describe('paying', () => {
     expect(yes.calls.at(-1)).toBe('success page')
   })
 
-  it('a second tap while paying sends nothing; a transport failure leaves the flag up', async () => {
+  it('a second tap while paying sends nothing; the button is free once the attempt has settled', async () => {
     const h = harness()
     let release!: (r: Reply) => void
     h.ports.order = vi.fn(() => new Promise<Reply>((r) => (release = r)))
@@ -87,12 +88,33 @@ describe('paying', () => {
     release({ code: 200, msg: '', data: 5 })
     await first
     expect(h.busy.value).toBe(false)
+  })
 
-    // no reply ever comes: the button stays locked until the page is left
-    h.ports.order = vi.fn(() => new Promise<Reply>(() => {}))
-    const stuck = createPayFlow(h.ports, h.busy)
-    void stuck.confirm(req())
-    await Promise.resolve()
-    expect(h.busy.value).toBe(true)
+  it.each([
+    ['the order', { order: true }, ['order']],
+    ['the Alipay parameters', { alipay: true }, ['order', 'alipay']],
+    ['the WeChat Pay parameters', { wxpay: true, method: 1 as const }, ['order', 'wxpay']],
+  ])('%s getting no reply: no message of its own, the button free, and the next tap pays', async (_name, fail, reached) => {
+    const h = harness()
+    const calls: string[] = []
+    const once = <T,>(name: 'order' | 'alipay' | 'wxpay', real: (...a: any[]) => Promise<T>) =>
+      vi.fn(async (...a: any[]) => {
+        calls.push(name)
+        if ((fail as Record<string, unknown>)[name] && calls.filter((c) => c === name).length === 1) throw new RequestFailed(`/${name}`)
+        return real(...a)
+      })
+    h.ports.order = once('order', h.ports.order)
+    h.ports.alipay = once('alipay', h.ports.alipay)
+    h.ports.wxpay = once('wxpay', h.ports.wxpay)
+    const flow = createPayFlow(h.ports, h.busy)
+    const method = 'method' in fail ? fail.method : 0
+    await flow.confirm(req({ method }))
+    expect(calls).toEqual(reached)
+    expect(h.popups).toEqual([])
+    expect(h.busy.value).toBe(false)
+
+    await flow.confirm(req({ method }))
+    expect(h.calls.at(-1)).toBe('success page')
+    expect(h.busy.value).toBe(false)
   })
 })

@@ -1,6 +1,7 @@
 // "确认支付": create the order, turn it into the chosen provider's parameters and hand them to the
 // phone's payment facility. Written against small ports so every ending can be driven in tests.
 import type { PaymentOutcome, PaymentProvider } from '../../platform/payment'
+import { isRequestFailed } from '../../https/uniRequest'
 import { isCancellation, isUnpaidRefusal, orderBody, TEXTS, type PurchaseType } from './utils'
 
 export interface Reply {
@@ -49,7 +50,9 @@ export function createPayFlow(ports: PayPorts, busy: { value: boolean } = { valu
         }
         orderString = params.msg
         outcome = await ports.pay('alipay', orderString)
-      } catch {
+      } catch (err) {
+        // no reply at all is the request client's to tell (its modal), not a parameter failure
+        if (isRequestFailed(err)) throw err
         busy.value = false
         void ports.popup(TEXTS.noParameters)
         return
@@ -71,16 +74,10 @@ export function createPayFlow(ports: PayPorts, busy: { value: boolean } = { valu
     void ports.popup(isCancellation(provider, outcome.errMsg) ? TEXTS.cancelled : TEXTS.failedPrefix + outcome.errMsg)
   }
 
-  /** One tap on "确认支付"; a tap while an attempt is under way does nothing. */
-  async function confirm(req: PayRequest): Promise<void> {
-    if (busy.value) return
-    busy.value = true
+  async function attempt(req: PayRequest): Promise<void> {
     if (req.type === 3 && req.boughtBefore) {
       const goOn = await ports.popup(TEXTS.boughtBefore, true)
-      if (!goOn) {
-        busy.value = false
-        return
-      }
+      if (!goOn) return
     }
     const reply = await ports.order(orderBody(req.type, req.id, req.quantity))
     if (reply?.code !== 200) {
@@ -95,6 +92,22 @@ export function createPayFlow(ports: PayPorts, busy: { value: boolean } = { valu
       return
     }
     await payWith(req.method === 1 ? 'wxpay' : 'alipay', reply.data)
+  }
+
+  /**
+   * One tap on "确认支付"; a tap while an attempt is under way does nothing. However the attempt
+   * ends, a call that got no reply included, the button is free again for the next one.
+   */
+  async function confirm(req: PayRequest): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    try {
+      await attempt(req)
+    } catch {
+      // the request client has already told the user that the call got no reply
+    } finally {
+      busy.value = false
+    }
   }
 
   return { confirm, busy }

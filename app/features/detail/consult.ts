@@ -1,9 +1,9 @@
 // The consultation start of every detail page: refuse a consultation with oneself, count it on
 // the backend, then open the one-to-one chat with the publisher.
-import { open } from '../../../platform/navigator'
-import { usePoput } from '../../../components/poput'
-import { useStore } from '../../../store'
-import { throttle, TAP_INTERVAL } from '../../../utils/throttle'
+import { usePoput } from '../../components/poput'
+import { useStore } from '../../store'
+import { exclusive } from '../../composables/exclusive'
+import { throttle, TAP_INTERVAL } from '../../utils/throttle'
 import { refusalFor } from './publisher'
 import { chatTarget } from './chatTarget'
 
@@ -19,12 +19,18 @@ export interface ConsultSubject {
 
 /**
  * "立即咨询" of a detail page. `count` is the kind's consultation count endpoint; `subject` reads
- * the page's record at tap time and answers null while there is none.
+ * the page's record at tap time and answers null while there is none; `openOnce` opens the chat
+ * unless the page has already opened another one. While the count is under way further taps do
+ * nothing, however slow the reply.
  */
-export function useConsult(count: (id: string | number) => Promise<unknown>, subject: () => ConsultSubject | null) {
+export function useConsult(
+  count: (id: string | number) => Promise<unknown>,
+  subject: () => ConsultSubject | null,
+  openOnce: (path: string, query: Record<string, unknown>) => boolean,
+) {
   const store = useStore()
   const poput = usePoput()
-  return throttle(async () => {
+  const action = exclusive(async () => {
     const s = subject()
     if (!s || s.userId === null || s.userId === undefined || s.userId === '') return
     const refusal = refusalFor('consult', { userId: s.userId }, store.userInfo?.id)
@@ -34,6 +40,7 @@ export function useConsult(count: (id: string | number) => Promise<unknown>, sub
     }
     // the reply's content is not used, but the chat opens only once the backend has counted it
     await count(s.id as string | number)
-    open(CHAT_ROUTE, { data: chatTarget(s.userId, s.nick) })
-  }, TAP_INTERVAL)
+    openOnce(CHAT_ROUTE, { data: chatTarget(s.userId, s.nick) })
+  })
+  return { tap: throttle(() => action.run(), TAP_INTERVAL), busy: action.busy }
 }

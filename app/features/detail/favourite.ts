@@ -1,8 +1,8 @@
 // The favourite protocol's request bodies. Which identifier each page sends differs by kind, as
 // the backend's handlers were written: the course, video and job pages add with the route's id
 // text, the expert and franchise pages with the record's id; every removal sends a number.
-import type { TypeWord } from '../../../utils/kinds'
-import { kindByWord } from '../../../utils/kinds'
+import type { TypeWord } from '../../utils/kinds'
+import { kindByWord } from '../../utils/kinds'
 
 export interface FavouriteBody {
   favInfoId: string | number

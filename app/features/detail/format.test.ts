@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { category, chapterLength, commentPictures, datePart, hasCategories, joinLocation, progressPercent, routeId } from './utils'
+import { category, chapterLength, commentPictures, datePart, hasCategories, joinLocation, progressPercent, routeId } from './format'
 
 describe('detail formats', () => {
   it.each([

@@ -1,8 +1,8 @@
 // Share links: a web link to the share page whose own query carries the kind's type word and the
 // offering's id, so a copied link also opens the detail page through the clipboard deep link.
-import { config } from '../../../config'
-import { share, type ShareContent } from '../../../platform/share'
-import type { TypeWord } from '../../../utils/kinds'
+import { config } from '../../config'
+import { share, type ShareContent } from '../../platform/share'
+import type { TypeWord } from '../../utils/kinds'
 
 export const SHARE_SUFFIX = '复制连接打开app'
 

@@ -1,0 +1,10 @@
+// The detail pages' shared parts: one composable and the pieces of their screens.
+export { useDetail, PAYMENT_SUCCEEDED, type DetailStatus, type DetailOptions } from './useDetail'
+export { preloadDetail, takeDetail } from './preload'
+export { default as DetailHeader } from './DetailHeader.vue'
+export { default as DetailState } from './DetailState.vue'
+export { default as DetailPicture } from './DetailPicture.vue'
+export { default as SectionTabs } from './SectionTabs.vue'
+export { default as CommentList } from './CommentList.vue'
+export { default as BottomButtons } from './BottomButtons.vue'
+export * from './format'
