@@ -14,7 +14,8 @@ export function pushOverlay(close: () => void): () => void {
 }
 
 function shown(el: HTMLElement): boolean {
-  if (!el.getClientRects().length || getComputedStyle(el).visibility === 'hidden') return false
+  const style = getComputedStyle(el)
+  if (style.display === 'none' || style.visibility === 'hidden' || !el.getClientRects().length) return false
   // one that is already on its way out does not count
   return ![...el.classList].some((c) => c.endsWith('-leave-active'))
 }
