@@ -27,7 +27,10 @@ export interface RouteDef {
   barColor?: string
   /** rendered natively on a phone; an ordinary page on the web */
   native?: boolean
-  /** the content placeholder shown under the title bar until the page's code has arrived ('none' when absent) */
+  /**
+   * what the frame shows under the title bar until the page's code has arrived: absent, the bar only;
+   * 'none', nothing at all (the start page, panels that fade in over a page)
+   */
   skeleton?: SkeletonKind
   /**
    * Runs at the moment of a move to this route, before its code loads, with the decoded query: the
