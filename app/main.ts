@@ -6,8 +6,11 @@ import './styles/base.css'
 import './im-login'
 import { startApp } from './launch'
 import { isRequestFailed, setLoginExpiredAction } from './https/uniRequest'
-import { reLaunch } from './platform/navigator'
-import { LOGIN_ROUTE } from './pages'
+import { installRoutes, reLaunch } from './platform/navigator'
+import { LOGIN_ROUTE, routes, tabBar } from './pages'
+
+// the navigator is handed the route table here, so that nothing under platform/ imports it
+installRoutes({ routes, tabBar })
 
 // an expired login restarts the app at the login page
 setLoginExpiredAction(() => reLaunch(LOGIN_ROUTE))

@@ -5,6 +5,7 @@ import type { Row } from './lib'
 import { measureShell } from './shell'
 import { measureChat } from './chat'
 import { measureHome } from './home'
+import { measureDetail } from './detail'
 
 async function main() {
   const stack = await startStack()
@@ -15,6 +16,7 @@ async function main() {
     rows.push(...(await measureShell(browser, stack, token)))
     rows.push(...(await measureChat(browser, stack)))
     rows.push(...(await measureHome(browser, stack, token, DEMO.id)))
+    rows.push(...(await measureDetail(browser, stack, token, DEMO.id)))
   } finally {
     await browser.close()
     await disposeStack(stack)

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { execSync } from 'node:child_process'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
 import { buildApp } from '../server/app'
 
 export interface Stack {
@@ -114,4 +114,39 @@ export async function apiLogin(stack: Stack, userName: string, password: string)
   const body = (await res.json()) as { code: number; msg: string }
   if (body.code !== 200) throw new Error(`login failed: ${body.msg}`)
   return body.msg
+}
+
+/**
+ * Holds every request whose URL matches until `release()` is called (a slow network for those
+ * files only); `count()` tells how many have been held so far.
+ */
+export async function holdRequests(page: Page, url: RegExp): Promise<{ release(): Promise<void>; count(): number }> {
+  let open!: () => void
+  const gate = new Promise<void>((resolve) => (open = resolve))
+  let held = 0
+  const handler = async (route: Route) => {
+    held += 1
+    await gate
+    await route.continue().catch(() => {})
+  }
+  await page.route(url, handler)
+  return {
+    async release() {
+      open()
+      await page.unroute(url, handler)
+    },
+    count: () => held,
+  }
+}
+
+/** Slows the phone's network down as a weak mobile connection does (latency in ms, throughput in KB/s). */
+export async function throttleNetwork(page: Page, latency: number, kbPerSecond: number): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  const bytes = kbPerSecond * 1024
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: bytes, uploadThroughput: bytes })
+  return async () => {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    await cdp.detach()
+  }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { apiLogin, currentRoute, disposeStack, launchBrowser, newPhone, readStorage, startStack, type Stack } from './harness'
+import { apiLogin, currentRoute, disposeStack, holdRequests, launchBrowser, newPhone, readStorage, startStack, type Stack } from './harness'
 import { DEMO } from './demo'
 
 let stack: Stack
@@ -94,6 +94,131 @@ describe('request client', () => {
     expect(await page.getByText('请求服务器失败!').count()).toBe(1)
     await context.close()
     await disposeStack(own)
+  })
+
+  it('every failed call gets its own modal, one after the other', async () => {
+    const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
+    const { context, page } = await newPhone(browser, stack, { storage: { token, userId: DEMO.id } })
+    // the launch call and the home page's IM sign-in both get no reply
+    let failed = 0
+    await page.route('**/api/app/chat/order', (route) => {
+      failed += 1
+      return route.abort('connectionrefused')
+    })
+    await page.goto('/')
+    await page.waitForFunction(() => location.hash === '#/pages/index/index', null, { timeout: 6000 })
+    await expect.poll(() => failed).toBeGreaterThanOrEqual(2)
+    await page.waitForTimeout(500)
+    const modal = page.getByRole('dialog').filter({ hasText: '请求服务器失败!' })
+    let answered = 0
+    while (await modal.isVisible()) {
+      await modal.getByRole('button', { name: '确定' }).click()
+      answered += 1
+      // the next one, if any, comes up once this one has gone
+      await page.waitForTimeout(600)
+    }
+    expect(answered).toBe(failed)
+    await context.close()
+  })
+})
+
+describe('page frame', () => {
+  async function homeWithRows(storage: Record<string, unknown>) {
+    const { context, page } = await newPhone(browser, stack, { storage })
+    await page.goto('/')
+    await page.getByText(/跳过（\d）/).click()
+    await page.locator('[data-route="/pages/index/index"] [data-row]').first().waitFor()
+    return { context, page }
+  }
+
+  it('a tap on a home row shows the title bar with its back arrow and a skeleton at once, then the page', async () => {
+    const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
+    const { context, page } = await homeWithRows({ token, userId: DEMO.id })
+    // the detail page's code is on a slow road
+    const code = await holdRequests(page, /\/assets\/index-kczc-[^/]*\.js$/)
+    await page.locator('[data-route="/pages/index/index"] [data-row]').first().click()
+    const frame = page.locator('[data-route="/pages/about-index/index-kczc"]')
+    await frame.getByRole('status', { name: '页面加载中' }).waitFor({ timeout: 1000 })
+    await expect(frame.getByRole('heading', { name: '课程众筹详情' }).isVisible()).resolves.toBe(true)
+    await expect(frame.getByRole('button', { name: '返回' }).isVisible()).resolves.toBe(true)
+    await page.screenshot({ path: '/tmp/shots/frame-skeleton.png' })
+    expect(code.count()).toBe(1)
+    await code.release()
+    await frame.getByRole('button', { name: '立即支持' }).waitFor()
+    expect(await frame.getByRole('status', { name: '页面加载中' }).count()).toBe(0)
+    // the frame's back arrow works while the page is still missing, too
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/pages/index/index')
+    await context.close()
+  })
+
+  it.each([
+    ['the network comes back', 'online'],
+    ['the tab is shown again', 'reshow'],
+  ] as const)('a tab whose code failed to load loads itself again when %s', async (_, how) => {
+    const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
+    const { context, page } = await homeWithRows({ token, userId: DEMO.id })
+    const code = /\/assets\/(message|index)-[^/]*\.js$/
+    await page.route(code, (route) => route.abort('internetdisconnected'))
+    await page.getByRole('tab', { name: '消息' }).click()
+    const layer = page.locator('[data-route="/pages/message/index"]')
+    await layer.getByText('页面加载失败，请检查网络后重试').waitFor()
+    await page.unroute(code)
+    if (how === 'online') {
+      await context.setOffline(true)
+      await context.setOffline(false)
+    } else {
+      await page.getByRole('tab', { name: '首页' }).click()
+      await page.getByRole('tab', { name: '消息' }).click()
+    }
+    await layer.getByRole('button', { name: '搜索' }).waitFor()
+    expect(await layer.getByText('页面加载失败，请检查网络后重试').count()).toBe(0)
+    await context.close()
+  })
+
+  it('the back button with a modal open closes only the modal, and the next modal still comes', async () => {
+    const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
+    const { context, page } = await homeWithRows({ token, userId: DEMO.id })
+    await page.locator('[data-route="/pages/index/index"] [data-row]').first().click()
+    const detail = page.locator('[data-route="/pages/about-index/index-kczc"]')
+    await detail.getByRole('button', { name: '立即支持' }).waitFor()
+    const route = await currentRoute(page)
+    await page.route('**/api/app/**', (r) => r.abort('connectionrefused'))
+    const modal = page.getByRole('dialog').filter({ hasText: '请求服务器失败!' })
+    await detail.getByRole('button', { name: '收藏' }).click()
+    await modal.waitFor()
+    await page.goBack()
+    await modal.waitFor({ state: 'hidden' })
+    expect(await currentRoute(page)).toBe(route)
+    // the modal was answered, so a later failure is told too
+    await page.waitForTimeout(300)
+    await detail.getByRole('button', { name: '收藏' }).click()
+    await modal.waitFor()
+    await modal.getByRole('button', { name: '确定' }).click()
+    await modal.waitFor({ state: 'hidden' })
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/pages/index/index')
+    await context.close()
+  })
+
+  it('asks for no file that is not there, and names a page icon that is', async () => {
+    const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
+    const { context, page } = await newPhone(browser, stack, { storage: { token, userId: DEMO.id } })
+    const missing: string[] = []
+    page.on('response', (r) => {
+      if (r.status() === 404) missing.push(r.url())
+    })
+    await page.goto('/')
+    await page.getByText(/跳过（\d）/).click()
+    await page.locator('[data-route="/pages/index/index"] [data-row]').first().waitFor()
+    await page.waitForTimeout(500)
+    expect(missing).toEqual([])
+    // the browser asks for the icon on its own (unseen by the page): without a link, /favicon.ico
+    const href = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? `${location.origin}/favicon.ico`)
+    const icon = await page.request.get(href)
+    expect(icon.status()).toBe(200)
+    expect(icon.headers()['content-type']).toMatch(/^image\//)
+    await context.close()
   })
 })
 

@@ -23,11 +23,12 @@ export function clipboardQuery(text: string): Record<string, string> | null {
  * The detail route a clipboard text asks for, or null. Only the five type words open anything,
  * and the id is percent-encoded so that it cannot add parameters of its own.
  */
-export function deepLinkRoute(text: string): string | null {
+export function deepLinkRoute(text: string): `/pages/about-index/index-${TypeWord}?id=${string}` | null {
   const pairs = clipboardQuery(text)
   if (!pairs) return null
   const type = pairs.type
   if (!type || !(TYPE_WORDS as readonly string[]).includes(type)) return null
+  const word = type as TypeWord
   const id = pairs.id ?? ''
   let decoded = id
   try {
@@ -35,5 +36,5 @@ export function deepLinkRoute(text: string): string | null {
   } catch {
     /* kept as it came */
   }
-  return `/pages/about-index/index-${type}?id=${encodeURIComponent(decoded)}`
+  return `/pages/about-index/index-${word}?id=${encodeURIComponent(decoded)}`
 }

@@ -45,7 +45,7 @@ export function kindByWord(word: string): OfferingKind | undefined {
 }
 
 /** The detail route of a kind, without query. */
-export function detailRoute(kind: OfferingKind): string {
+export function detailRoute(kind: OfferingKind): `/pages/about-index/index-${TypeWord}` {
   return `/pages/about-index/index-${kind.word}`
 }
 

@@ -4,6 +4,7 @@ import { on, off, type EventHandler } from '../events'
 import { getWindowInfo, type WindowInfo } from '../device'
 import { usePageContext, type HookName } from './context'
 import type { Query } from './url'
+import { takePreloaded } from './preload'
 
 function register(name: HookName, fn: (arg?: any) => unknown) {
   const ctx = usePageContext()
@@ -60,4 +61,13 @@ export function onPageCleanup(fn: () => void): void {
   }
   ctx.cleanups.push(once)
   onBeforeUnmount(once)
+}
+
+/**
+ * What this route's `preload` left for this page (usually the promise of its first request), once;
+ * undefined when the page was opened without one, so the page then asks itself.
+ */
+export function usePreloaded<T = unknown>(): T | undefined {
+  const ctx = usePageContext()
+  return takePreloaded<T>(ctx.route.path, ctx.query)
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -18,20 +18,19 @@ function page(name: string) {
   })
 }
 
-vi.mock('../../pages', () => {
-  const mk = (path: string, extra: object = {}) => ({ path, title: path, label: path, custom: true, load: async () => ({ default: page(path.slice(1)) }), ...extra })
-  const routes = [mk('/a', { root: true }), mk('/b'), mk('/c'), mk('/t1', { tab: true, root: true }), mk('/t2', { tab: true, root: true }), mk('/o', { overlay: true })]
-  return {
-    routes,
-    findRoute: (p: string) => routes.find((r) => r.path === p),
-    tabBar: { color: '#AAAAAA', selectedColor: '#3F91FD', backgroundColor: '#FFFFFF', list: [] },
-    LOGIN_ROUTE: '/a',
-  }
-})
-
 import PageHost from './PageHost.vue'
-import { navigateBack, navigateTo, reLaunch, switchTab } from './index'
+import * as nav from './index'
+import type { RouteDef, RouteUrl } from './types'
 import { emit } from '../events'
+
+const mk = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({ path, title: path, label: path, custom: true, load: async () => ({ default: page(path.slice(1)) }), ...extra })
+nav.installRoutes({ routes: [mk('/a', { root: true }), mk('/b'), mk('/c'), mk('/t1', { tab: true, root: true }), mk('/t2', { tab: true, root: true }), mk('/o', { overlay: true })] })
+
+// the test table's paths are not the app's, so the typed moves are given them as they are
+const reLaunch = (u: string) => nav.reLaunch(u as RouteUrl)
+const navigateTo = (u: string) => nav.navigateTo(u as RouteUrl)
+const switchTab = (u: string) => nav.switchTab(u as RouteUrl)
+const navigateBack = nav.navigateBack
 
 async function settle() {
   for (let i = 0; i < 5; i++) {

@@ -1,20 +1,42 @@
 // The navigator: the four moves plus back, over one page stack, with the browser's back button
-// mapped to "back one page". Pages are rendered by PageHost from `livePages`.
+// mapped to "back one page". Pages are rendered by PageHost from `livePages`. The route table and
+// tab bar are handed in at start-up (installRoutes), so this folder never imports them.
 import { shallowRef, triggerRef } from 'vue'
-import { findRoute } from '../../pages'
 import { PageStack, type Lifecycle, type MoveResult } from './stack'
 import { createContext, fire, type PageContext } from './context'
 import { buildUrl } from './url'
+import { loadPage, prefetchWhenIdle } from './chunks'
+import { putPreloaded } from './preload'
+import { closeTopOverlay } from './overlays'
+import type { OpenArgs, RouteDef, RoutePath, RouteUrl, TabBarDef } from './types'
 
 export { buildUrl, parseUrl } from './url'
 export type { Query } from './url'
+export type { LoadQuery, OpenArgs, RouteDef, RoutePath, RouteUrl, SkeletonKind, TabBarDef, TabDef } from './types'
+export { pushOverlay } from './overlays'
+export { takePreloaded, putPreloaded } from './preload'
 export * from './hooks'
 
 export interface LivePage {
   ctx: PageContext
 }
 
-const stack = new PageStack((path) => findRoute(path))
+let byPath = new Map<string, RouteDef>()
+/** the tab bar the host draws under tab pages */
+export const tabBar = shallowRef<TabBarDef>({ color: '', selectedColor: '', backgroundColor: '', list: [] })
+
+/** Hands the navigator the app's routes and tab bar; call once, before the first move. */
+export function installRoutes(opts: { routes: readonly RouteDef[]; tabBar?: TabBarDef }): void {
+  byPath = new Map(opts.routes.map((r) => [r.path, r]))
+  if (opts.tabBar) tabBar.value = opts.tabBar
+}
+
+/** The route of a path, if the table has it. */
+export function findRoute(path: string): RouteDef | undefined {
+  return byPath.get(path)
+}
+
+const stack = new PageStack((path) => byPath.get(path))
 const contexts = new Map<number, PageContext>()
 
 /** every page that is alive, in mounting order; the host renders one layer each */
@@ -42,9 +64,18 @@ function apply(result: MoveResult, label: string): boolean {
 
 function run(call: Lifecycle, unloaded: number[]) {
   if (call.kind === 'create') {
-    const route = findRoute(call.entry.path)!
+    const route = byPath.get(call.entry.path)!
     const ctx = createContext(route, call.entry.id, call.entry.query, call.entry.url)
     contexts.set(ctx.id, ctx)
+    // the page's first request and its code both leave at the tap, side by side
+    if (route.preload) {
+      try {
+        putPreloaded(route.path, call.entry.query, route.preload(call.entry.query))
+      } catch (err) {
+        console.error(`[page ${route.path}] preload failed`, err)
+      }
+    }
+    loadPage(route).catch(() => {})
     fire(ctx, 'load', call.entry.query)
     return
   }
@@ -55,19 +86,19 @@ function run(call: Lifecycle, unloaded: number[]) {
 }
 
 /** Opens a route on top of the current page. */
-export function navigateTo(url: string): boolean {
+export function navigateTo(url: RouteUrl): boolean {
   return apply(stack.navigateTo(url), `navigateTo ${url}`)
 }
 /** Replaces the current page. */
-export function redirectTo(url: string): boolean {
+export function redirectTo(url: RouteUrl): boolean {
   return apply(stack.redirectTo(url), `redirectTo ${url}`)
 }
 /** Closes every page and opens the route. */
-export function reLaunch(url: string): boolean {
+export function reLaunch(url: RouteUrl): boolean {
   return apply(stack.reLaunch(url), `reLaunch ${url}`)
 }
 /** Closes every non-tab page and shows the tab (created once, then kept alive). */
-export function switchTab(url: string): boolean {
+export function switchTab(url: RouteUrl): boolean {
   return apply(stack.switchTab(url), `switchTab ${url}`)
 }
 /** Goes back `delta` pages (1 by default); the first page always stays. */
@@ -84,30 +115,29 @@ export function stopPullDownRefresh(): void {
 }
 
 /** Fetches a route's page code while the phone is idle, so that its first opening is as quick as later ones. */
-export function preloadRoute(path: string): void {
-  const route = findRoute(path)
-  if (!route) return
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
-  idle(() => void route.load().catch(() => {}))
+export function preloadRoute(path: RoutePath): void {
+  const route = byPath.get(path)
+  if (route) void prefetchWhenIdle([route])
+}
+
+// a page that lists routes to prefetch does so once, after it has first been shown and settled
+const PREFETCH_SETTLE_MS = 1500
+const prefetched = new Set<string>()
+/** @internal called by the page layer when a page's component is mounted */
+export function pageMounted(ctx: PageContext): void {
+  const list = ctx.route.prefetch
+  if (!list?.length || prefetched.has(ctx.route.path)) return
+  prefetched.add(ctx.route.path)
+  const routes = list.map((p) => byPath.get(p)).filter((r): r is RouteDef => !!r)
+  void prefetchWhenIdle(routes, PREFETCH_SETTLE_MS)
 }
 
 /** Builds a route URL with percent-encoded query values and opens it on top. */
-export function open(path: string, query?: Record<string, unknown>): boolean {
-  return navigateTo(buildUrl(path, query))
+export function open<P extends RoutePath>(path: P, ...args: OpenArgs<P>): boolean {
+  return navigateTo(buildUrl(path, args[0] as Record<string, unknown> | undefined))
 }
 
-// --- overlays and the browser's back button ---------------------------------------------------
-
-const overlays: Array<() => void> = []
-
-/** Registers an open popup, picker or preview so that the back button closes it first. */
-export function pushOverlay(close: () => void): () => void {
-  overlays.push(close)
-  return () => {
-    const i = overlays.lastIndexOf(close)
-    if (i >= 0) overlays.splice(i, 1)
-  }
-}
+// --- the browser's back button ------------------------------------------------------------------
 
 let historyReady = false
 const GUARD = { varneloGuard: true }
@@ -119,7 +149,7 @@ function syncAddressBar() {
 }
 
 /** Starts the navigator at the entry route and takes over the browser's back button. */
-export function startNavigator(entry: string): void {
+export function startNavigator(entry: RouteUrl): void {
   if (!historyReady && typeof window !== 'undefined') {
     history.replaceState({ varneloBase: true }, '', location.pathname + location.search)
     history.pushState(GUARD, '', location.pathname + location.search)
@@ -130,9 +160,8 @@ export function startNavigator(entry: string): void {
 }
 
 function onPopState() {
-  const close = overlays.pop()
-  if (close) {
-    close()
+  if (closeTopOverlay()) {
+    // an open popup is closed; the page stays
   } else if (stack.stack.length > 1) {
     navigateBack(1)
   } else {

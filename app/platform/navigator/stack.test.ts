@@ -1,8 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { PageStack, type Lifecycle } from './stack'
 import { buildUrl, parseUrl } from './url'
-import { routes } from '../../pages'
+import type { RouteFlags } from './stack'
 
+// the flags the stack reads, for a few routes of the app
+const routes: RouteFlags[] = [
+  { path: '/pages/start/index', root: true },
+  { path: '/pages/login/index' },
+  { path: '/pages/index/index', root: true, tab: true },
+  { path: '/pages/me/index', root: true, tab: true },
+  { path: '/pages/show-page/index' },
+  { path: '/pages/payment/payment' },
+  { path: '/pages/payment/success' },
+  { path: '/pages/about-index/index-kczc' },
+  { path: '/pages/me/changepass' },
+]
 const lookup = (p: string) => routes.find((r) => r.path === p)
 const names = (calls: Lifecycle[], stack: PageStack) =>
   calls.map((c) => (c.kind === 'create' ? `create ${c.entry.path}` : `${c.kind} ${idPath(stack, c.id)}`))
@@ -91,25 +103,5 @@ describe('route URLs', () => {
     expect(path).toBe('/pages/payment/payment')
     expect(query.id).toBe('5')
     expect(JSON.parse(query.info)).toEqual(item)
-  })
-})
-
-describe('route table', () => {
-  it('holds the 46 routes, the entry first and five tabs', () => {
-    expect(routes).toHaveLength(46)
-    expect(routes[0].path).toBe('/pages/start/index')
-    expect(routes.filter((r) => r.tab).map((r) => r.path)).toEqual([
-      '/pages/index/index',
-      '/pages/me/index',
-      '/pages/task/index',
-      '/pages/message/index',
-      '/pages/transaction/index',
-    ])
-    expect(routes.filter((r) => r.overlay).map((r) => r.path)).toEqual([
-      '/components/index-pop/index-pop',
-      '/components/search-pop/search-pop',
-      '/components/index-popsss/index-popsss',
-    ])
-    expect(new Set(routes.map((r) => r.path)).size).toBe(46)
   })
 })

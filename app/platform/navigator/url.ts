@@ -8,7 +8,7 @@ export interface ParsedUrl {
   query: Query
 }
 
-export function buildUrl(path: string, query?: Record<string, unknown>): string {
+export function buildUrl<P extends string>(path: P, query?: Record<string, unknown>): P | `${P}?${string}` {
   if (!query) return path
   const parts: string[] = []
   for (const [name, value] of Object.entries(query)) {

@@ -24,7 +24,7 @@ export function wrap(text: string, width: number): string[] {
   let line = ''
   let used = 0
   for (const ch of Array.from(text)) {
-    const w = /[\u0000-\u00ff]/.test(ch) ? 0.55 : 1
+    const w = ch.codePointAt(0)! <= 0xff ? 0.55 : 1
     if (used + w > width && line) {
       lines.push(line)
       line = ''
