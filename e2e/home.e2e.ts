@@ -23,8 +23,9 @@ interface Sent {
 }
 
 /** A logged-in phone on the home tab with its first rows shown; `sent` collects the list requests. */
-async function home() {
+async function home(width = 390) {
   const { context, page } = await newPhone(browser, stack, { storage: { token, userId: DEMO.id } })
+  if (width !== 390) await page.setViewportSize({ width, height: 844 })
   const sent: Sent[] = []
   const banners: string[] = []
   page.on('request', (r) => {
@@ -78,6 +79,33 @@ async function courseTree(): Promise<any[]> {
 
 const find = (entries: any[], title: string) => entries.find((e) => e.title === title)
 
+/** The next list request of `path` asking for `pageIndex` gets no reply at all; later ones go through. */
+async function dropOnce(page: Page, path: string, pageIndex: number) {
+  let dropped = false
+  await page.route(`**${path}`, (r) => {
+    if (!dropped && r.request().postDataJSON()?.pageIndex === pageIndex) {
+      dropped = true
+      return r.abort('connectionrefused')
+    }
+    return r.continue()
+  })
+}
+
+/** The one failure modal of a request that got no reply, dismissed; the list foot then offers a retry. */
+async function acceptFailure(page: Page) {
+  await page.getByText('请求服务器失败!').waitFor()
+  await page.getByRole('button', { name: '确定' }).click()
+  // the modal fades out; until it has gone it takes the taps
+  await page.getByRole('dialog').filter({ hasText: '请求服务器失败!' }).waitFor({ state: 'hidden' })
+  await page.getByRole('button', { name: '加载失败，点击重试' }).waitFor()
+}
+
+/** Scrolls to the bottom once, as a user's flick would. */
+async function flick(page: Page) {
+  await page.mouse.move(195, 500)
+  await page.mouse.wheel(0, 30000)
+}
+
 describe('home list', () => {
   it('reaching the bottom loads 10 + 10 + 3 crowdfunding rows, then sends nothing and says there is no more', async () => {
     const { context, page, sent } = await home()
@@ -125,6 +153,10 @@ describe('home list', () => {
     await page.getByRole('tab', { name: '专家咨询' }).click()
     await page.getByText(/^等级：/).first().waitFor()
     expect(sent.at(-1)!.path).toBe('/api/app/expert/page')
+    // the service name is shown whole, never cut short
+    const services = page.getByText(/^服务名称：/)
+    expect(await services.count()).toBeGreaterThan(0)
+    for (const service of await services.all()) await expect(service.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight)).resolves.toBe(true)
     await expect(page.getByRole('button', { name: '专家等级' }).isVisible()).resolves.toBe(true)
     await context.close()
   })
@@ -144,6 +176,86 @@ describe('home list', () => {
     expect(item.title).toBe(title)
     expect(String(item.id)).toBe(query.get('id'))
     expect(String(item.user_id)).toBe(query.get('user_id'))
+    await context.close()
+  })
+})
+
+describe('list states', () => {
+  it('a first page that got no reply says so, and a tap on "加载失败，点击重试" brings it', async () => {
+    const { context, page, sent } = await home()
+    await dropOnce(page, '/api/app/video/page', 1)
+    await page.getByRole('tab', { name: '视频课程' }).click()
+    await acceptFailure(page)
+    expect(await rows(page).count()).toBe(0)
+    await page.getByRole('button', { name: '加载失败，点击重试' }).click()
+    await page.getByText(/^购买人次：/).first().waitFor()
+    expect(sent.filter((s) => s.path === '/api/app/video/page').map((s) => s.body.pageIndex)).toEqual([1, 1])
+    await context.close()
+  })
+
+  it('a next page that got no reply is asked for again by scrolling to the bottom again', async () => {
+    const { context, page, sent } = await home()
+    await dropOnce(page, '/api/app/curriculum/page', 2)
+    await flick(page)
+    await acceptFailure(page)
+    expect(await rows(page).count()).toBe(10)
+    // back up a little, then down to the bottom again
+    await page.mouse.wheel(0, -400)
+    await settle(page)
+    await scrollUntil(page, rowsAre(page, 20))
+    expect(sent.map((s) => s.body.pageIndex)).toEqual([1, 2, 2])
+    await page.getByText('上拉显示更多').waitFor()
+    await context.close()
+  })
+
+  it.each<[string, string, string]>([
+    ['no offering matches', '暂无数据', '没有这样的课程'],
+    ['fewer than a page match', '没有更多数据了', '英语'],
+  ])('a search that %s ends the list with "%s"', async (_, foot, keyword) => {
+    const { context, page } = await home()
+    const total = await apiTotal('/api/app/curriculum/page', { keyword })
+    expect(total).toBeLessThan(10)
+    await page.getByRole('searchbox').fill(keyword)
+    await page.getByRole('searchbox').press('Enter')
+    await page.getByText(foot, { exact: true }).waitFor()
+    expect(await rows(page).count()).toBe(total)
+    expect(await page.getByText('上拉显示更多').count()).toBe(0)
+    await context.close()
+  })
+
+  it('another kind starts at the top of its list and asks for its page 1 only', async () => {
+    const { context, page, sent } = await home()
+    await scrollUntil(page, rowsAre(page, 20))
+    await page.getByRole('tab', { name: '专家咨询' }).click()
+    await page.getByText(/^等级：/).first().waitFor()
+    await settle(page)
+    const sort = await page.getByRole('button', { name: '默认排序' }).boundingBox()
+    expect(sort!.y).toBeGreaterThan(0)
+    expect(sort!.y).toBeLessThan(844)
+    const expert = () => sent.filter((s) => s.path === '/api/app/expert/page').map((s) => s.body.pageIndex)
+    expect(expert()).toEqual([1])
+    // the list is live: the bottom brings page 2
+    await flick(page)
+    await eventually(expert).toEqual([1, 2])
+    await context.close()
+  })
+
+  it.each([320, 390])('at %i px wide the "创业加盟" tab can be brought fully into view and chosen', async (width) => {
+    const { context, page, sent } = await home(width)
+    const tab = page.getByRole('tab', { name: '创业加盟' })
+    const strip = await page.getByRole('tablist', { name: '分类' }).boundingBox()
+    await page.mouse.move(strip!.x + strip!.width / 2, strip!.y + strip!.height / 2)
+    await page.mouse.wheel(400, 0)
+    await settle(page)
+    const box = (await tab.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    expect(box.x + box.width).toBeLessThanOrEqual(width)
+    // the text itself has the room it needs
+    await expect(tab.evaluate((el) => el.scrollWidth <= el.clientWidth)).resolves.toBe(true)
+    await tab.click()
+    await page.getByText(/^投资金额：/).first().waitFor()
+    expect(sent.at(-1)!.path).toBe('/api/app/entrepreneurship/page')
+    await expect(tab.getAttribute('aria-selected')).resolves.toBe('true')
     await context.close()
   })
 })

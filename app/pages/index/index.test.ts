@@ -23,6 +23,8 @@ beforeEach(() => {
   im.imLoginOnHomeCreated.mockClear()
   sent = []
   replies = {}
+  // the list foot is fetched when the phone is idle: here at once
+  vi.stubGlobal('requestIdleCallback', (fn: () => void) => setTimeout(fn, 0))
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
@@ -36,7 +38,7 @@ beforeEach(() => {
 
 function page(rows: Record<number, any[]>) {
   const lists = ['/api/app/curriculum/page', '/api/app/video/page', '/api/app/expert/page', '/api/app/recruitment/page', '/api/app/entrepreneurship/page']
-  lists.forEach((path, kind) => (replies[path] = () => ({ code: 200, msg: '', total: rows[kind]?.length ?? 0, rows: rows[kind] ?? [] })))
+  lists.forEach((path, kind) => (replies[path] ??= () => ({ code: 200, msg: '', total: rows[kind]?.length ?? 0, rows: rows[kind] ?? [] })))
   const ctx = createContext(findRoute('/pages/index/index')!, 1, {}, '/pages/index/index')
   fire(ctx, 'load', {})
   const wrapper = mount(HomePage, { global: { provide: { [PAGE_KEY as symbol]: ctx } } })
@@ -45,6 +47,17 @@ function page(rows: Record<number, any[]>) {
 }
 
 const texts = (w: ReturnType<typeof mount>) => w.findAll('[data-row] p').map((p) => p.text())
+
+/** The list foot once its code has come: its state and its text. */
+async function foot(w: ReturnType<typeof mount>) {
+  await vi.waitFor(() => {
+    if (!w.find('.list-state').exists()) throw new Error('no list foot yet')
+  })
+  const el = w.find('.list-state')
+  return [el.attributes('data-state'), el.text()]
+}
+
+const rowsOf = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `课程${from + i}` }))
 
 describe('home page', () => {
   it('page load starts the IM login and refreshes the five condition trees; a failed one keeps its stored copy', async () => {
@@ -65,7 +78,6 @@ describe('home page', () => {
     await flushPromises()
     expect(texts(w).slice(0, 5)).toEqual(['数学课', '众筹结束', '进度35%', '支持数12人', '已筹数900元'])
     expect(texts(w)[6]).toBe('剩0天')
-    expect(w.find('.home-more').text()).toBe('上拉显示更多')
   })
 
   it.each<[number, string, any, string[]]>([
@@ -74,7 +86,7 @@ describe('home page', () => {
       2,
       '专家咨询',
       { id: 4, title: '财税咨询', expertName: '王老师', expertLevel: 6, consultationNum: 8, categories: { 行业: '金融', 专业: '会计学' } },
-      ['王老师', '行业：金融', '专业：会计学', '等级：', '服务名称：财税咨询', '咨询人次：8'],
+      ['王老师', '咨询人次：8', '行业：金融', '专业：会计学', '等级：', '服务名称：财税咨询'],
     ],
     [3, '人才招聘', { id: 5, title: '前端工程师', location: '深圳', companyName: '某科技', addTime: '2024-06-02', categories: { 薪酬: '20-30万' } }, ['前端工程师', '地区：深圳', '招聘单位：某科技', '发布时间：2024-06-02', '薪酬：20-30万']],
     [4, '创业加盟', { id: 6, title: '奶茶店', consultationNum: 3 }, ['奶茶店', '人次：3', '投资金额：']],
@@ -88,10 +100,29 @@ describe('home page', () => {
     expect((w.find('input').element as HTMLInputElement).placeholder).toBe(`搜索${tab}...`)
   })
 
-  it('an empty list shows no load-more indicator', async () => {
+  it.each<[string, string, string, () => unknown]>([
+    ['no rows', 'empty', '暂无数据', () => ({ code: 200, msg: '', total: 0, rows: [] })],
+    ['fewer rows than a page', 'done', '没有更多数据了', () => ({ code: 200, msg: '', total: 3, rows: rowsOf(3) })],
+    ['a full page of more', 'more', '上拉显示更多', () => ({ code: 200, msg: '', total: 23, rows: rowsOf(10) })],
+    ['a failure reply', 'failed', '加载失败，点击重试', () => ({ code: 500, msg: '服务器繁忙' })],
+  ])('a first page with %s ends in the foot %s: "%s"', async (_, state, text, reply) => {
+    replies['/api/app/curriculum/page'] = reply
     const w = page({})
     await flushPromises()
-    expect(w.find('.home-more').exists()).toBe(false)
+    expect(await foot(w)).toEqual([state, text])
+  })
+
+  it('a tap on the failed foot asks for the page again and shows its rows', async () => {
+    replies['/api/app/curriculum/page'] = () => ({ code: 500, msg: '服务器繁忙' })
+    const w = page({})
+    await flushPromises()
+    expect(await foot(w)).toEqual(['failed', '加载失败，点击重试'])
+    replies['/api/app/curriculum/page'] = () => ({ code: 200, msg: '', total: 2, rows: rowsOf(2) })
+    await w.get('.list-state button').trigger('click')
+    await flushPromises()
+    expect(sent.filter((s) => s.path === '/api/app/curriculum/page').map((s) => s.body.pageIndex)).toEqual([1, 1])
+    expect(w.findAll('[data-row]')).toHaveLength(2)
+    expect(await foot(w)).toEqual(['done', '没有更多数据了'])
   })
 
   it('a row tap opens the kind\'s detail route with id, user_id and the row', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { RequestFailed } from '../../https/uniRequest'
 import { createHomeList, type BannerReply, type HomeListApi, type ListQuery, type ListReply } from './list'
 import type { KindIndex } from '../../utils/kinds'
 
@@ -80,20 +81,22 @@ describe('loading', () => {
     expect(f.pending('banner').map((c) => c.kind)).toEqual([0, 3])
   })
 
-  it('with 23 rows, pages 1 to 3 bring 10, 10 and 3 rows, and the next reach-bottom sends nothing', async () => {
+  it('with 23 rows, pages 1 to 3 bring 10, 10 and 3 rows; the short page ends the list and the next reach-bottom sends nothing', async () => {
     const f = await started(23)
     const sizes = [f.list.rows.value.length]
+    const more = [f.list.state.more]
     for (let i = 0; i < 2; i++) {
       f.list.nextPage()
       await f.answerList(23)
       sizes.push(f.list.rows.value.length)
+      more.push(f.list.state.more)
     }
     expect(sizes).toEqual([10, 20, 23])
+    expect(more).toEqual([true, true, false])
     expect(f.pending('list').map((c) => c.query!.pageIndex)).toEqual([1, 2, 3])
-    expect(f.list.state.more).toBe(true)
+    expect(f.list.status.value).toBe('done')
     f.list.nextPage()
     expect(f.pending('list')).toHaveLength(3)
-    expect(f.list.state.more).toBe(false)
     expect(f.list.rows.value.map((r) => r.id)).toEqual(Array.from({ length: 23 }, (_, i) => i + 1))
   })
 
@@ -107,13 +110,41 @@ describe('loading', () => {
     expect(f.pending('list').map((c) => c.query!.pageIndex)).toEqual([1, 2, 3])
   })
 
-  it('treats a failure reply as an empty page and reports its message', async () => {
+  it.each<[string, (call: Deferred<any>) => void, boolean]>([
+    ['a failure reply', (call) => call.resolve({ code: 500, msg: '服务器繁忙' }), true],
+    ['no reply at all', (call) => call.resolve(Promise.reject(new RequestFailed('/api/app/curriculum/page'))), false],
+  ])('%s fails the page and keeps the rows; a reach-bottom or a retry asks for that page again', async (_, fail, reported) => {
     const f = await started(23)
     f.list.nextPage()
-    f.pending('list')[1].reply.resolve({ code: 500, msg: '服务器繁忙' })
+    fail(f.pending('list')[1].reply)
     await f.flush()
+    expect(f.list.status.value).toBe('failed')
     expect(f.list.rows.value).toHaveLength(10)
-    expect(f.api.failed).toHaveBeenCalledWith('服务器繁忙')
+    expect(f.api.failed).toHaveBeenCalledTimes(reported ? 1 : 0)
+    if (reported) expect(f.api.failed).toHaveBeenCalledWith('服务器繁忙')
+    f.list.nextPage()
+    expect(f.pending('list').map((c) => c.query!.pageIndex)).toEqual([1, 2, 2])
+    await f.answerList(23)
+    expect(f.list.rows.value).toHaveLength(20)
+    f.list.nextPage()
+    fail(f.pending('list')[3].reply)
+    await f.flush()
+    f.list.retry()
+    expect(f.pending('list').map((c) => c.query!.pageIndex)).toEqual([1, 2, 2, 3, 3])
+    await f.answerList(23)
+    expect(f.list.rows.value.map((r) => r.id)).toEqual(Array.from({ length: 23 }, (_, i) => i + 1))
+  })
+
+  it('a failed first page shows no rows and is asked again by a retry', async () => {
+    const f = fakeApi()
+    const list = createHomeList(f.api)
+    list.start()
+    f.pending('list')[0].reply.resolve(Promise.reject(new RequestFailed('/api/app/curriculum/page')))
+    await f.flush()
+    expect([list.status.value, list.rows.value.length, list.empty.value]).toEqual(['failed', 0, false])
+    list.retry()
+    await f.answerList(0)
+    expect([list.status.value, list.empty.value, list.state.more]).toEqual(['done', true, false])
   })
 
   it('keeps the banner when the banner request fails', async () => {
@@ -185,13 +216,18 @@ describe('kind tabs', () => {
     expect([last.kind, last.query]).toEqual([2, { pageIndex: 1, pageSize: 10, startTime: '', endTime: '', filterConditions: [], orderBy: 0, orderByType: 1, keyword: '' }])
   })
 
-  it('drops a late reply of the kind that was left', async () => {
+  it('drops a late reply of the kind that was left, with its total and its banner request', async () => {
     const f = await started()
+    f.list.switchKind(3)
+    await f.answerList(23, 1)
     f.list.nextPage()
     f.list.switchKind(1)
-    await f.answerList(23, 2)
-    await f.answerList(23, 1)
+    await f.answerList(23, 3)
+    const banners = f.pending('banner').length
+    await f.answerList(40, 2)
     expect(f.list.rows.value.map((r) => r.title)).toEqual(Array.from({ length: 10 }, (_, i) => `k1-${i + 1}`))
+    expect(f.list.state.total).toBe(23)
+    expect(f.pending('banner')).toHaveLength(banners)
   })
 
   it('drops a late banner of the kind that was left', async () => {
@@ -223,7 +259,7 @@ describe('search and filter', () => {
     expect(f.pending('list').at(-1)!.query).toMatchObject({ pageIndex: 1, filterConditions: [',61,'], keyword: '课程' })
     await f.answerList(3)
     expect(f.list.rows.value).toHaveLength(3)
-    expect(f.list.state).toMatchObject({ total: 3, panelOpen: false, more: true })
+    expect(f.list.state).toMatchObject({ total: 3, panelOpen: false, more: false })
     expect(f.pending('banner')).toHaveLength(banners)
   })
 

@@ -1,10 +1,14 @@
 // The home page's list: the query `parma`, the rows of the selected kind, paging, sorting, the
 // kind tabs, search and filter results. Plain state and actions over two injected calls, so the
-// rules can be exercised without a page.
-import { shallowRef, reactive, type ShallowRef } from 'vue'
+// rules can be exercised without a page; the paging itself is the shared paged list.
+import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
 import type { KindIndex } from '../../utils/kinds'
 import type { ConditionEntry } from '../../components/index-pop/types'
+import type { OfferingRow } from '../../components/offering-rows/types'
+import { createPagedList, numberedPages, type PagedStatus } from '../../composables/pagedList'
 import { buildFilterConditions } from './filter'
+
+export type { OfferingRow } from '../../components/offering-rows/types'
 
 export const PAGE_SIZE = 10
 
@@ -26,14 +30,6 @@ export interface ListQuery {
   orderBy: number
   orderByType: number
   keyword: string
-}
-
-/** One offering as a list shows it; the fields beyond these depend on the kind. */
-export interface OfferingRow {
-  id: number | string
-  user_id?: number | string
-  title?: string
-  [field: string]: unknown
 }
 
 export interface ListReply {
@@ -67,51 +63,36 @@ export interface HomeList {
     lastSort: number
     parma: ListQuery
     total: number
-    more: boolean
+    /** more pages can be asked for: false once every row has arrived */
+    readonly more: boolean
     panelOpen: boolean
   }
   rows: ShallowRef<OfferingRow[]>
+  status: ShallowRef<PagedStatus>
+  /** loaded or done with no rows */
+  empty: ComputedRef<boolean>
   banners: ShallowRef<NonNullable<BannerReply['data']>>
   /** page load: page 1 of kind 0 */
   start(): void
   switchKind(kind: KindIndex): void
   sort(index: number): void
+  /** a reach-bottom: the next page, or again the one that failed */
   nextPage(): void
+  /** the tap on a failed list's foot */
+  retry(): void
   /** the list of entries a filter panel's "确定" returned (a search applies an empty one) */
   applyFilter(entries: readonly ConditionEntry[]): void
   search(): void
 }
 
 export function createHomeList(api: HomeListApi): HomeList {
-  const state = reactive({
-    kind: 0 as KindIndex,
-    sorts: SORT_LISTS[0],
-    lastSort: 0,
-    parma: initialQuery(),
-    total: 0,
-    more: true,
-    panelOpen: false,
-  })
-  // rows are only ever appended or replaced as a whole: no deep reactivity needed
-  const rows = shallowRef<OfferingRow[]>([])
+  // Each new query (kind, sort, search, filter) gets a number; the paged list drops the rows of an
+  // older one, and this keeps its reply from touching the total, the banner or the panel.
+  let queryId = 0
+  // page 1 of a filter result: no banner, and its reply closes the panel
+  let filterResult = false
+
   const banners = shallowRef<NonNullable<BannerReply['data']>>([])
-
-  // Each new query (kind, sort, search, filter) starts a new generation; replies to an older one
-  // arrive too late to belong on screen and are dropped.
-  let generation = 0
-  let inFlight = false
-
-  function query(): ListQuery {
-    const p = state.parma
-    return { ...p, filterConditions: [...p.filterConditions] }
-  }
-
-  function accept(reply: ListReply | null | undefined): { rows: OfferingRow[]; total: number } {
-    const ok = !!reply && typeof reply === 'object' && Array.isArray(reply.rows)
-    if (reply && typeof reply === 'object' && reply.code !== undefined && reply.code !== 200 && reply.code !== 401) api.failed?.(reply.msg || '加载失败')
-    // a reply without rows counts as an empty page
-    return { rows: ok ? reply!.rows! : [], total: ok ? Number(reply!.total) || 0 : 0 }
-  }
 
   function loadBanner(kind: KindIndex) {
     api.banner(kind).then((reply) => {
@@ -121,85 +102,79 @@ export function createHomeList(api: HomeListApi): HomeList {
     })
   }
 
-  function loadPage() {
-    const gen = generation
+  async function fetchPage(pageIndex: number): Promise<ListReply> {
+    const asked = queryId
     const kind = state.kind
+    const filter = filterResult && pageIndex === 1
+    state.parma.pageIndex = pageIndex
+    const p = state.parma
+    const query = { ...p, filterConditions: [...p.filterConditions] }
     // kind 0 asks for its banner together with the list, the others once the list has come
-    if (kind === 0) loadBanner(kind)
-    inFlight = true
-    api.list(kind, query()).then((reply) => {
-      if (gen !== generation) return
-      inFlight = false
-      const page = accept(reply)
-      state.total = page.total
-      rows.value = rows.value.concat(page.rows)
-      if (kind !== 0) loadBanner(kind)
-    })
+    if (kind === 0 && !filter) loadBanner(kind)
+    const reply = await api.list(kind, query)
+    if (asked === queryId && reply && typeof reply === 'object') {
+      if (reply.code === undefined || reply.code === 200) state.total = Number(reply.total) || 0
+      else if (reply.code !== 401) api.failed?.(reply.msg || '加载失败')
+      if (filter) state.panelOpen = false
+      else if (kind !== 0) loadBanner(kind)
+    }
+    return reply
   }
 
-  function newQuery() {
-    generation += 1
-    inFlight = false
-    rows.value = []
-    state.more = true
-    state.parma.pageIndex = 1
+  const paged = createPagedList({ first: 1, fetchPage: numberedPages(fetchPage, PAGE_SIZE) })
+
+  const state = reactive({
+    kind: 0 as KindIndex,
+    sorts: SORT_LISTS[0],
+    lastSort: 0,
+    parma: initialQuery(),
+    total: 0,
+    more: computed(() => paged.status.value !== 'done'),
+    panelOpen: false,
+  })
+
+  function newQuery(filter = false) {
+    queryId += 1
+    filterResult = filter
+    paged.setRows([])
+    return paged.refresh()
   }
 
   function switchKind(kind: KindIndex) {
     state.parma.keyword = ''
     state.lastSort = 0
     if (kind === state.kind) return
-    newQuery()
     state.parma.filterConditions = []
     state.parma.orderBy = 0
     state.sorts = SORT_LISTS[kind]
     state.kind = kind
-    loadPage()
+    void newQuery()
   }
 
   function sort(index: number) {
     if (index === state.lastSort) return
     state.lastSort = index
-    newQuery()
     state.parma.orderBy = index
-    loadPage()
-  }
-
-  function nextPage() {
-    // one page at a time: a reach-bottom while a page is on its way asks for nothing more
-    if (inFlight) return
-    const p = state.parma
-    if (p.pageIndex * p.pageSize >= state.total) {
-      state.more = false
-      return
-    }
-    p.pageIndex += 1
-    loadPage()
+    void newQuery()
   }
 
   function applyFilter(entries: readonly ConditionEntry[]) {
     state.parma.filterConditions = buildFilterConditions(entries)
-    newQuery()
-    const gen = generation
-    inFlight = true
-    api.list(state.kind, query()).then((reply) => {
-      if (gen !== generation) return
-      inFlight = false
-      const page = accept(reply)
-      rows.value = page.rows
-      state.total = page.total
-      state.panelOpen = false
-    })
+    void newQuery(true)
   }
 
   return {
     state,
-    rows,
+    rows: paged.rows,
+    status: paged.status,
+    empty: paged.empty,
     banners,
-    start: loadPage,
+    start: () => void paged.refresh(),
     switchKind,
     sort,
-    nextPage,
+    // one page at a time; a reach-bottom after a failed page asks for that page again
+    nextPage: () => void (paged.status.value === 'failed' ? paged.retry() : paged.next()),
+    retry: () => void paged.retry(),
     applyFilter,
     // a search is an empty filter result: it clears the conditions and keeps the sort
     search: () => applyFilter([]),

@@ -1,5 +1,5 @@
-// Small text rules of the list rows.
-import type { OfferingRow } from './list'
+// Small text rules of the offering rows.
+import type { OfferingRow } from './types'
 
 /** The date of a "date time" text: everything before the first blank (the whole text without one). */
 export function datePart(addTime: unknown): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { categoryText, datePart } from './rows'
+import { categoryText, datePart } from './text'
 
 describe('row texts', () => {
   it.each<[unknown, string]>([
