@@ -1,6 +1,8 @@
 // The route table: every route of the app, in order, with its flags and titles. A route that is
 // not listed here does not exist, and naming one in a move fails the type check.
 import type { RouteDef, TabBarDef } from './platform/navigator/types'
+// the record request starts at the tap; only this small module comes into the entry bundle
+import { preloadDetail } from './features/detail/preload'
 
 const pending = () => import('./components/placeholder/PlaceholderPage.vue')
 
@@ -47,12 +49,12 @@ export const routes = [
   { path: '/pages/me/set-pass', title: '', label: '设置新密码', skeleton: 'form', load: pending },
   { path: '/pages/me/service-help', title: '客服与帮助', label: '客服与帮助', skeleton: 'list', load: pending },
   { path: '/pages/task/search', custom: true, title: '', label: '人才搜索', skeleton: 'list', load: pending },
-  { path: '/pages/about-index/index-kczc', custom: true, title: '', label: '课程众筹详情', skeleton: 'detail', load: () => import('./pages/about-index/index-kczc.vue') },
+  { path: '/pages/about-index/index-kczc', preload: (q) => void preloadDetail('/pages/about-index/index-kczc', q), custom: true, title: '', label: '课程众筹详情', skeleton: 'detail', load: () => import('./pages/about-index/index-kczc.vue') },
   { path: '/pages/payment/payment', custom: true, title: '立即支持', label: '立即支持', skeleton: 'form', load: () => import('./pages/payment/payment.vue') },
-  { path: '/pages/about-index/index-video', custom: true, title: '', label: '视频课程详情', skeleton: 'detail', load: () => import('./pages/about-index/index-video.vue') },
-  { path: '/pages/about-index/index-expert', custom: true, title: '', label: '专家咨询详情', skeleton: 'detail', load: () => import('./pages/about-index/index-expert.vue') },
-  { path: '/pages/about-index/index-personnel', custom: true, title: '', label: '人才招聘详情', skeleton: 'detail', load: () => import('./pages/about-index/index-personnel.vue') },
-  { path: '/pages/about-index/index-join', custom: true, title: '', label: '创业加盟详情', skeleton: 'detail', load: () => import('./pages/about-index/index-join.vue') },
+  { path: '/pages/about-index/index-video', preload: (q) => void preloadDetail('/pages/about-index/index-video', q), custom: true, title: '', label: '视频课程详情', skeleton: 'detail', load: () => import('./pages/about-index/index-video.vue') },
+  { path: '/pages/about-index/index-expert', preload: (q) => void preloadDetail('/pages/about-index/index-expert', q), custom: true, title: '', label: '专家咨询详情', skeleton: 'detail', load: () => import('./pages/about-index/index-expert.vue') },
+  { path: '/pages/about-index/index-personnel', preload: (q) => void preloadDetail('/pages/about-index/index-personnel', q), custom: true, title: '', label: '人才招聘详情', skeleton: 'detail', load: () => import('./pages/about-index/index-personnel.vue') },
+  { path: '/pages/about-index/index-join', preload: (q) => void preloadDetail('/pages/about-index/index-join', q), custom: true, title: '', label: '创业加盟详情', skeleton: 'detail', load: () => import('./pages/about-index/index-join.vue') },
   { path: '/pages/show-page/index', custom: true, title: '', label: '文档', skeleton: 'detail', load: () => import('./pages/show-page/index.vue') },
   { path: '/components/index-pop/index-pop', custom: true, overlay: true, title: '', label: '筛选', skeleton: 'none', load: pending },
   { path: '/components/search-pop/search-pop', custom: true, overlay: true, title: '', label: '人才筛选', skeleton: 'none', load: pending },

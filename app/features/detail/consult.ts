@@ -6,8 +6,9 @@ import { exclusive } from '../../composables/exclusive'
 import { throttle, TAP_INTERVAL } from '../../utils/throttle'
 import { refusalFor } from './publisher'
 import { chatTarget } from './chatTarget'
+import type { OpenOnce } from './leave'
 
-export const CHAT_ROUTE = '/pages/chat/chat'
+export const CHAT_ROUTE = '/pages/chat/chat' as const
 
 export interface ConsultSubject {
   /** the offering's id, the last path segment of the count call */
@@ -26,7 +27,7 @@ export interface ConsultSubject {
 export function useConsult(
   count: (id: string | number) => Promise<unknown>,
   subject: () => ConsultSubject | null,
-  openOnce: (path: string, query: Record<string, unknown>) => boolean,
+  openOnce: OpenOnce,
 ) {
   const store = useStore()
   const poput = usePoput()

@@ -1,17 +1,18 @@
 // One tap opens one page: after a detail page has opened another page on top of itself, further
 // taps (the new page's code may still be loading on a slow network) open nothing until this page
 // is shown again.
-import { onShow } from '../../platform/navigator'
-import { open } from '../../platform/navigator'
+import { onShow, open, type OpenArgs, type RoutePath } from '../../platform/navigator'
 
-export function useLeaveOnce() {
+export type OpenOnce = <P extends RoutePath>(path: P, ...args: OpenArgs<P>) => boolean
+
+export function useLeaveOnce(): OpenOnce {
   let leaving = false
   onShow(() => {
     leaving = false
   })
-  return function openOnce(path: string, query?: Record<string, unknown>): boolean {
+  return function openOnce<P extends RoutePath>(path: P, ...args: OpenArgs<P>): boolean {
     if (leaving) return false
-    leaving = open(path, query)
+    leaving = open(path, ...args)
     return leaving
   }
 }

@@ -11,30 +11,27 @@ vi.mock('./records', async (importOriginal) => {
 
 const seen: Array<{ status: string; reason: string; title: unknown }> = []
 const retries: Array<() => void> = []
-vi.mock('../../pages', () => {
-  // the page's code comes in when it is opened, as in the app (the composable needs the navigator)
-  async function detailPage() {
-    const { useDetail } = await import('./useDetail')
-    return defineComponent({
-      setup() {
-        const d = useDetail('kczc')
-        retries.push(d.retry)
-        return () => {
-          seen.push({ status: d.status.value, reason: d.reason.value, title: d.view.value.title })
-          return h('p', d.status.value)
-        }
-      },
-    })
-  }
-  const routes = [
-    { path: '/home', title: '', label: '', root: true, custom: true, load: async () => ({ default: defineComponent({ render: () => h('p', 'home') }) }) },
-    { path: '/pages/about-index/index-kczc', title: '', label: '', custom: true, load: async () => ({ default: await detailPage() }) },
-  ]
-  return { routes, findRoute: (p: string) => routes.find((r) => r.path === p), tabBar: { list: [] }, LOGIN_ROUTE: '/home' }
-})
+// the page's code comes in when it is opened, as in the app (the composable needs the navigator)
+async function detailPage() {
+  const { useDetail } = await import('./useDetail')
+  return defineComponent({
+    setup() {
+      const d = useDetail('kczc')
+      retries.push(d.retry)
+      return () => {
+        seen.push({ status: d.status.value, reason: d.reason.value, title: d.view.value.title })
+        return h('p', d.status.value)
+      }
+    },
+  })
+}
+const routes = [
+  { path: '/home', title: '', label: '', root: true, custom: true, load: async () => ({ default: defineComponent({ render: () => h('p', 'home') }) }) },
+  { path: '/pages/about-index/index-kczc', title: '', label: '', custom: true, load: async () => ({ default: await detailPage() }) },
+]
 
 import PageHost from '../../platform/navigator/PageHost.vue'
-import { navigateTo, reLaunch } from '../../platform/navigator'
+import { installRoutes, navigateTo, reLaunch, type RouteUrl } from '../../platform/navigator'
 import { RequestFailed } from '../../https/uniRequest'
 import { preloadDetail } from './preload'
 
@@ -46,18 +43,19 @@ async function settle() {
 }
 /** Opens the detail route and waits until its page has drawn something other than "loading". */
 async function open(url: string) {
-  navigateTo(url)
+  navigateTo(url as RouteUrl)
   await vi.waitFor(() => expect(seen.some((v) => v.status !== 'loading')).toBe(true))
   await settle()
 }
 const last = () => seen.at(-1)
 
 beforeAll(() => {
+  installRoutes({ routes })
   setActivePinia(createPinia())
   mount(PageHost)
 })
 beforeEach(async () => {
-  reLaunch('/home')
+  reLaunch('/home' as RouteUrl)
   await settle()
   seen.length = 0
 })

@@ -3,7 +3,7 @@
 // share sheet, "立即咨询" and the refusals before the kind's own action. Each page keeps only its
 // layout and its own extras.
 import { computed, ref, shallowRef } from 'vue'
-import { onLoad, onShow, usePageEvent, type Query } from '../../platform/navigator'
+import { onLoad, onShow, usePageEvent, type OpenArgs, type Query } from '../../platform/navigator'
 import { usePoput } from '../../components/poput'
 import { useStore } from '../../store'
 import { exclusive } from '../../composables/exclusive'
@@ -143,7 +143,7 @@ export function useDetail(word: TypeWord, options: DetailOptions = {}) {
   }
 
   /** Opens the payment page for the record, unless `action` is refused. */
-  function pay(action: OwnAction, query: Record<string, unknown>): void {
+  function pay(action: OwnAction, query: OpenArgs<'/pages/payment/payment'>[0]): void {
     if (allowed(action)) openOnce('/pages/payment/payment', query)
   }
 
