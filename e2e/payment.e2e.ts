@@ -57,8 +57,11 @@ async function phone(who: Person, link?: string) {
     await page.evaluate((text) => navigator.clipboard.writeText(text), `复制连接打开app http://share.example/share/index.html?${link}`)
     await page.reload()
   }
+  // asked for before the tap that leads to it, so a quick reply is not missed
+  const homeList = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/app/curriculum/page')
+  homeList.catch(() => {})
   await page.getByText(/跳过/).click()
-  return { context, page, requests }
+  return { context, page, requests, homeList }
 }
 
 const orderCalls = (requests: Request[]) => requests.filter((r) => new URL(r.url()).pathname === '/api/app/order/order').map((r) => r.postDataJSON())
@@ -71,8 +74,8 @@ async function popup(page: Page, path: string) {
 
 describe('supporting a crowdfunding project', () => {
   it('home, project, "立即支持", payment, cashier, success page, and the project again 1.5 s later', async () => {
-    const { context, page, requests } = await phone(DEMO)
-    const list = await page.waitForResponse((r) => new URL(r.url()).pathname === '/api/app/curriculum/page')
+    const { context, page, requests, homeList } = await phone(DEMO)
+    const list = await homeList
     const rows = ((await list.json()) as { rows: Array<{ id: number; userId: number; title: string; curriculumBuyAmount: number }> }).rows
     // a project of someone else's that this user has not supported yet
     const supported = new Set(ordersOf(DEMO.id).filter((o) => o.tradeMode === 1).map((o) => o.taskId))
