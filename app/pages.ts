@@ -1,8 +1,13 @@
 // The route table: every route of the app, in order, with its flags and titles. A route that is
 // not listed here does not exist, and naming one in a move fails the type check.
 import type { RouteDef, TabBarDef } from './platform/navigator/types'
-// the record request starts at the tap; only this small module comes into the entry bundle
-import { preloadDetail } from './features/detail/preload'
+import type { Query } from './platform/navigator/url'
+
+// A detail page's record request starts at the tap. Its module is shared with the detail pages'
+// code, so the home's idle prefetch brings it in and the entry bundle stays as small as it was.
+function preloadDetail(path: string, query: Query): void {
+  void import('./features/detail/preload').then((m) => m.preloadDetail(path, query))
+}
 
 const pending = () => import('./components/placeholder/PlaceholderPage.vue')
 
