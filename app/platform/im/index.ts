@@ -30,7 +30,7 @@ export const IM_TYPES = {
   KICKED_OUT_MULT_ACCOUNT: 'multipleAccount',
 } as const
 
-export { IM_CODE, IM_FILE_LIMITS } from './protocol'
+export { IM_CODE, IM_FILE_LIMITS } from '../../../contract/im/protocol'
 
 /** The conversation ID of a one-to-one chat with `userID`. */
 export function c2cConversationID(userID: string | number): string {

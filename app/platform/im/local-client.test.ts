@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { createLocalImClient, type LocalImClient, type SocketLike } from './local-client'
-import { IM_CLOSE, IM_CODE, type WireMessage } from './protocol'
+import { IM_CLOSE, IM_CODE, type WireMessage } from '../../../contract/im/protocol'
 import type { ImMessage } from './types'
 
 class FakeSocket implements SocketLike {

@@ -4,7 +4,7 @@
 // delivered; unacknowledged sends are resent under the same client-made ID, which the service
 // stores once.
 import { config } from '../../config'
-import { IM_CLOSE, IM_CODE, IM_FILE_LIMITS, IM_FILES_PATH, IM_NOTICE_ACCOUNT, IM_SOCKET_PATH, type WireMessage, type WireOp, type WireReply } from './protocol'
+import { IM_CLOSE, IM_CODE, IM_FILE_LIMITS, IM_FILES_PATH, IM_NOTICE_ACCOUNT, IM_SOCKET_PATH, type WireMessage, type WireOp, type WireReply } from '../../../contract/im/protocol'
 import type {
   ImClient,
   ImConversation,

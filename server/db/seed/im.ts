@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 
-import { IM_EVERYONE, IM_NOTICE_ACCOUNT } from '../../../app/platform/im/protocol'
+import { IM_EVERYONE, IM_NOTICE_ACCOUNT } from '../../../contract/im/protocol'
 import { markRead, storeMessage } from '../../im/store'
 import { run } from '../query'
 import type { DB, SeedContext } from '../types'

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createChatScreen, type ChatDeps } from './chatScreen'
-import { createFakeIm, fakeHistory, fakeMessage, type FakeIm } from './fake-im'
-import { resetThrottles } from './throttle'
+import { createFakeIm, fakeHistory, fakeMessage, type FakeIm } from '../../../features/chat/fake-im.test-support'
 import type { Recorder, RecorderResult } from '../../../platform/recorder'
 
 const PEER = '10002'
@@ -68,7 +67,6 @@ const texts = (rows: { payload: any }[]) => rows.map((m) => m.payload.text)
 
 describe('chat screen', () => {
   beforeEach(() => {
-    resetThrottles()
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] })
   })
   afterEach(() => vi.useRealTimers())

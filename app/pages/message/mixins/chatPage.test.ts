@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakeIm, fakeHistory, fakeMessage } from '../../chat/mixins/fake-im'
+import { createFakeIm, fakeHistory, fakeMessage } from '../../../features/chat/fake-im.test-support'
 import type { Recorder, RecorderResult } from '../../../platform/recorder'
 import type { CallKit } from '../../../platform/im/types'
 import { createConversationPage, Follow, RECORD_OPTIONS } from './chatPage'

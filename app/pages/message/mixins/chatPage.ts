@@ -4,10 +4,10 @@ import { ref, shallowRef } from 'vue'
 import type { ImClient, ImMessage } from '../../../platform/im/types'
 import type { Recorder, RecorderResult } from '../../../platform/recorder'
 import type { CallKit } from '../../../platform/im/types'
-import { labelShort } from '../../chat/mixins/labelling'
-import { emojiPages, loadEmojiList } from '../../chat/mixins/emoji'
-import { parseChatTarget, type ChatTarget } from '../../chat/mixins/target'
-import { deliveredTo, fetchPage, sendAndSettle } from '../../chat/mixins/history'
+import { labelShort } from '../../../features/chat/labelling'
+import { emojiPages, loadEmojiList } from '../../../features/chat/emoji'
+import { parseChatTarget, type ChatTarget } from '../../../features/chat/target'
+import { deliveredTo, fetchPage, sendAndSettle } from '../../../features/chat/history'
 
 export const TOOL_ENTRIES = [
   { text: '发送照片', icon: 'photo-o', action: 'photo' },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ImConversation } from '../../../platform/im/types'
-import { createFakeIm, fakeHistory } from '../../chat/mixins/fake-im'
+import { createFakeIm, fakeHistory } from '../../../features/chat/fake-im.test-support'
 import { conversationTitle, createMessageCentre, searchByNick, shownConversations, unreadSum } from './conversations'
 
 const conv = (userID: string, nick: string | undefined, unreadCount: number): ImConversation => ({

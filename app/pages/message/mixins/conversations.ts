@@ -5,7 +5,6 @@ import type { ImClient, ImConversation, ImHistoryPage } from '../../../platform/
 import type { C2CState } from '../../../store'
 
 export const NOTICE_CONVERSATION = 'C2Cadministrator'
-export const CHAT_ROUTE = '/pages/chat/chat'
 
 /** Conversations the page can show: one-to-one ones with a peer profile. */
 export function shownConversations(list: unknown): ImConversation[] {

@@ -1,6 +1,6 @@
 // A small in-memory IM client for the messaging tests: conversations, history pages, sends and
 // events, with every call recorded.
-import type { ImClient, ImConversation, ImEvent, ImEventHandler, ImMessage, ImResult } from '../../../platform/im/types'
+import type { ImClient, ImConversation, ImEvent, ImEventHandler, ImMessage, ImResult } from '../../platform/im/types'
 
 export interface FakeIm extends ImClient {
   calls: string[]

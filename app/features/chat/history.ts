@@ -1,5 +1,5 @@
 // The chat screen's view of the IM client: history pages and sending, with failures as values.
-import type { ImClient, ImHistoryPage, ImMessage } from '../../../platform/im/types'
+import type { ImClient, ImHistoryPage, ImMessage } from '../../platform/im/types'
 
 export async function fetchPage(im: ImClient, conversationID: string, nextReqMessageID?: string): Promise<ImHistoryPage | null> {
   const res = await im.getMessageList(nextReqMessageID ? { conversationID, nextReqMessageID } : { conversationID })
