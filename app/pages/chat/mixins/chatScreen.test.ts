@@ -78,7 +78,7 @@ describe('chat screen', () => {
     expect(t.titles).toEqual(['周明远'])
     expect(t.screen.rows.value).toHaveLength(15)
     expect(t.screen.rows.value[0].payload.text).toBe('第39条')
-    expect(t.screen.paging).toMatchObject({ isCompleted: false, isloading: false })
+    expect(t.screen.historyStatus.value).toBe('loaded')
     expect(t.scrolls.count).toBeGreaterThan(0)
   })
 
@@ -119,7 +119,7 @@ describe('chat screen', () => {
     }
     expect(t.screen.rows.value).toHaveLength(40)
     expect(texts(t.screen.rows.value).slice(-2)).toEqual(['第1条', '第0条'])
-    expect(t.screen.paging.isCompleted).toBe(true)
+    expect(t.screen.historyStatus.value).toBe('done')
     expect(t.im.calls.filter((c) => c.startsWith('history'))).toHaveLength(3)
   })
 
@@ -158,15 +158,35 @@ describe('chat screen', () => {
       expect(t.im.sent.map((m) => m.payload.text)).toEqual(['a', 'b'])
     })
 
-    it('a failed send leaves the message in the list and says nothing', async () => {
+    it('a failed send stays in the list marked failed, and a resend under the same ID sends it', async () => {
       const t = setup()
       await t.screen.open({ data: target() })
       t.im.failing.add('sendMessage')
       t.screen.textareaVal.value = 'lost?'
       t.screen.sendText()
       await vi.advanceTimersByTimeAsync(0)
-      expect(t.screen.rows.value[0].payload.text).toBe('lost?')
-      expect(t.toasts).toEqual([])
+      const failed = t.screen.rows.value[0]
+      expect(failed).toMatchObject({ payload: { text: 'lost?' }, status: 'fail' })
+
+      t.im.failing.delete('sendMessage')
+      t.screen.resend(failed)
+      expect(t.screen.rows.value[0]).toMatchObject({ ID: failed.ID, status: 'unSend' })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(t.screen.rows.value[0]).toMatchObject({ ID: failed.ID, status: 'success' })
+      expect(t.im.sent.map((m) => m.ID)).toEqual([failed.ID])
+    })
+
+    it("a failed row can be deleted, also from the client's outbox", async () => {
+      const t = setup()
+      await t.screen.open({ data: target() })
+      t.im.failing.add('sendMessage')
+      t.screen.textareaVal.value = 'never mind'
+      t.screen.sendText()
+      await vi.advanceTimersByTimeAsync(0)
+      const failed = t.screen.rows.value[0]
+      t.screen.remove(failed)
+      expect(t.screen.rows.value.some((m) => m.ID === failed.ID)).toBe(false)
+      expect(t.im.discarded).toEqual([failed.ID])
     })
   })
 
@@ -187,14 +207,28 @@ describe('chat screen', () => {
       expect(t.loading.at(-1)).toBe(sent ? 'hide' : undefined)
     })
 
-    it('a failed upload hides the indicator and adds nothing', async () => {
+    it('a failed upload hides the indicator, says so and keeps the picture marked failed', async () => {
       const t = setup()
       await t.screen.open({ data: target() })
       t.im.failing.add('sendMessage')
       t.picked.file = new File(['x'], 'a.png', { type: 'image/png' })
       await t.screen.sendImage('camera')
-      expect(t.screen.rows.value.some((m) => m.type === 'TIMImageElem')).toBe(false)
+      expect(t.screen.rows.value[0]).toMatchObject({ type: 'TIMImageElem', status: 'fail' })
       expect(t.loading.at(-1)).toBe('hide')
+      expect(t.toasts).toEqual(['not logged in'])
+    })
+
+    it.each([
+      ['a HEIC photo', new File(['x'], 'IMG_1.HEIC', { type: 'image/heic' })],
+      ['an SVG drawing', new File(['<svg/>'], 'a.svg', { type: 'image/svg+xml' })],
+    ])('%s is refused before any upload', async (_case, file) => {
+      const t = setup()
+      await t.screen.open({ data: target() })
+      t.picked.file = file
+      await t.screen.sendImage('album')
+      expect(t.toasts).toEqual(['不支持该图片格式，请选择 JPG、PNG、GIF 或 WebP 图片'])
+      expect(t.im.calls).not.toContain('send TIMImageElem')
+      expect(t.loading).toEqual([])
     })
   })
 
