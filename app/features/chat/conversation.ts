@@ -5,7 +5,7 @@
 import type { ShallowRef } from 'vue'
 import { createPagedList, PageRefused, type PagedList, type PageResult } from '../../composables/pagedList'
 import type { ImClient, ImEventHandler, ImMessage } from '../../platform/im/types'
-import { deliveredTo } from './history'
+import { deliveredTo } from './delivery'
 
 export interface ConversationOptions {
   im: ImClient

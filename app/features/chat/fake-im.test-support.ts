@@ -16,6 +16,8 @@ export interface FakeIm extends ImClient {
   deliver(list: ImMessage[]): void
   /** a send settled elsewhere (the outbox after a reload) */
   settle(message: ImMessage): void
+  /** raises any event */
+  emit(event: ImEvent, data?: unknown): void
 }
 
 let seq = 0
@@ -45,6 +47,9 @@ export function createFakeIm(self = 'me'): FakeIm {
     discarded: [],
     deliver(list) {
       for (const fn of handlers.get('messageReceived') ?? []) fn({ name: 'messageReceived', data: list })
+    },
+    emit(event, data) {
+      for (const fn of [...(handlers.get(event) ?? [])]) fn({ name: event, data })
     },
     settle(message) {
       for (const fn of handlers.get('messageStatus') ?? []) fn({ name: 'messageStatus', data: message })
