@@ -16,6 +16,8 @@ describe('placeRow', () => {
     ['a new unsent message', row('u2', 0, 'unSend'), ['a', 'b', 'c', 'u1', 'f1', 'u2']],
     ['an unsent message once sent', row('u1', 6), ['a', 'b', 'c', 'u1', 'f1']],
     ['a failed message sent later, numbered before others', row('f1', 3), ['a', 'b', 'f1', 'c', 'u1']],
+    ['a waiting message that failed, where it was written', row('u1', 0, 'fail'), ['a', 'b', 'c', 'u1', 'f1']],
+    ['a failed message resent, where it was written', row('f1', 0, 'unSend'), ['a', 'b', 'c', 'u1', 'f1']],
   ])('puts %s in its place', (_case, m, expected) => {
     expect(ids(placeRow(shown, m))).toEqual(expected)
   })

@@ -54,7 +54,14 @@ function orderOf(m: ImMessage): number {
 
 /** `rows` with `m` in its place: by sequence among the sent rows, unsent rows last; a row of the same ID is replaced. */
 export function placeRow(rows: readonly ImMessage[], m: ImMessage): ImMessage[] {
-  const out = rows.filter((r) => r.ID !== m.ID)
+  const at = rows.findIndex((r) => r.ID === m.ID)
+  // an unsent row that fails (or is resent) keeps its place among the unsent ones
+  if (at >= 0 && isUnsent(m) && isUnsent(rows[at])) {
+    const kept = rows.slice()
+    kept[at] = m
+    return kept
+  }
+  const out = at >= 0 ? rows.filter((r) => r.ID !== m.ID) : rows.slice()
   if (isUnsent(m)) {
     out.push(m)
     return out

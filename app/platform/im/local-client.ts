@@ -389,7 +389,7 @@ export class LocalImClient implements ImClient {
       }
       return
     }
-    if (!wasReady) return this.endSession(IM_CODE.NETWORK, 'IM 服务连接失败', { kind: 'signedOut' })
+    if (!wasReady) return this.endSession(IM_CODE.NETWORK, 'IM 服务连接失败', { kind: 'signedOut' }, IM_CODE.NETWORK, true)
     if (s.kind === 'online') this.emit('netStateChange', { state: 'disconnected' })
     this.scheduleReconnect(s.kind === 'connecting' ? s.attempt + 1 : 0)
   }
@@ -454,7 +454,7 @@ export class LocalImClient implements ImClient {
   }
 
   /** Ends the login: everything still waiting fails with `code` (a pending login with `loginCode`). */
-  private endSession(code: number, message: string, next: ConnectionState, loginCode = code): void {
+  private endSession(code: number, message: string, next: ConnectionState, loginCode = code, keepOutbox = false): void {
     const finish = this.finishLogin
     const sock = this.socket
     if (sock) this.detach(sock)
@@ -465,8 +465,9 @@ export class LocalImClient implements ImClient {
     this.conversationTimer = null
     const reply = { rid: 0, code, message }
     this.requests.failAll(reply)
-    // what was on its way is kept, marked failed, for a resend after the next login
-    this.outbox.failAll(reply)
+    // what was on its way is kept, marked failed, for a resend after the next login (a login that
+    // never got through leaves it waiting for the next one)
+    if (!keepOutbox) this.outbox.failAll(reply)
     finish?.(fail(loginCode, message))
   }
 
