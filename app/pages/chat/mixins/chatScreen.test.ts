@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createChatScreen, type ChatDeps } from './chatScreen'
 import { createFakeIm, fakeHistory, fakeMessage, type FakeIm } from '../../../features/chat/fake-im.test-support'
-import type { Recorder, RecorderResult } from '../../../platform/recorder'
+import { MIC_DENIED, type Recorder, type RecorderResult } from '../../../platform/recorder'
 
 const PEER = '10002'
 const CONV = `C2C${PEER}`
@@ -11,7 +11,8 @@ const callRecord = (ID: string) =>
 
 function fakeRecorder() {
   const stops = new Set<(r: RecorderResult) => void>()
-  const rec: Recorder & { finish(ms: number): void } = {
+  const errors = new Set<(e: { errMsg: string }) => void>()
+  const rec: Recorder & { finish(ms: number): void; fail(errMsg: string): void } = {
     start: vi.fn(),
     stop: vi.fn(),
     onStart: () => () => {},
@@ -19,7 +20,13 @@ function fakeRecorder() {
       stops.add(fn)
       return () => stops.delete(fn)
     },
-    onError: () => () => {},
+    onError: (fn) => {
+      errors.add(fn)
+      return () => errors.delete(fn)
+    },
+    fail(errMsg) {
+      errors.forEach((fn) => fn({ errMsg }))
+    },
     finish(ms) {
       stops.forEach((fn) => fn({ file: new Blob(['a']), tempFilePath: 'blob:a', duration: ms, fileSize: 1, mimeType: 'audio/webm' }))
     },
@@ -252,6 +259,17 @@ describe('chat screen', () => {
     t.screen.voice.release()
     t.recorder.finish(2000)
     expect(t.screen.rows.value[0]).toMatchObject({ type: 'TIMSoundElem', payload: { second: 2 } })
+  })
+
+  it('a refused microphone ends the hold and says so', async () => {
+    const t = setup()
+    await t.screen.open({ data: target() })
+    t.screen.voice.press(600)
+    t.recorder.fail(MIC_DENIED)
+    expect(t.toasts).toEqual(['无法使用麦克风，请在设置中允许录音'])
+    expect(t.screen.voiceState.voiceFlg).toBe(false)
+    t.recorder.finish(2000)
+    expect(t.im.calls).not.toContain('send TIMSoundElem')
   })
 
   it('one player: a tap plays, a tap on the same row stops, another row takes over', async () => {
