@@ -2,7 +2,8 @@
 // for showing a file before its upload, the picture types the service takes, and the built-in
 // uploader.
 import { IM_CODE, IM_FILES_PATH } from '../../../contract/im/protocol'
-import type { ImFileSource, ImPickedFile, ImUploader } from './types'
+import { relativeUrl } from './mapping'
+import type { ImFileSource, ImMessage, ImPickedFile, ImUploader, ImUploadKind } from './types'
 
 /** Picture types the IM service stores; others (HEIC, SVG, …) are refused before any upload. */
 export const IM_IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/bmp'] as const
@@ -152,4 +153,71 @@ export function xhrUploader(httpBase: string, session: () => string, timeoutMs: 
       xhr.ontimeout = () => reject(new Error('上传超时'))
       xhr.send(file)
     })
+}
+
+/** A file a message was created with, until it is uploaded. */
+export interface LocalFile {
+source: ImFileSource
+onProgress?: (p: number) => void
+}
+
+/**
+ * A message's payload as the service stores it: its file uploaded (pictures of other types than the
+ * service takes refused first), addresses relative to the service.
+ */
+export async function wirePayload(
+  message: ImMessage,
+  local: LocalFile | undefined,
+  ctx: { base: string; upload(blob: Blob, kind: ImUploadKind, onProgress?: (p: number) => void): Promise<string> },
+): Promise<Record<string, unknown>> {
+  const p = message.payload ?? {}
+  switch (message.type) {
+    case 'TIMTextElem':
+      return { text: String(p.text ?? '') }
+    case 'TIMCustomElem':
+      return { data: String(p.data ?? ''), description: String(p.description ?? ''), extension: String(p.extension ?? '') }
+    case 'TIMImageElem': {
+      const first = p.imageInfoArray?.[0] ?? {}
+      let url = relativeUrl(ctx.base, String(first.url ?? ''))
+      let { width = 0, height = 0, size = 0 } = first
+      if (local) {
+        const blob = await readSource(local.source)
+        if (!isSendableImage(blob)) throw new Error('不支持该图片格式')
+        url = await ctx.upload(blob, 'image', local.onProgress)
+        size = blob.size
+        if (!width || !height) ({ width, height } = await imageSize(blob))
+      }
+      const info = (type: number) => ({ imageUrl: url, url, width, height, size, type })
+      return { imageInfoArray: [info(0), info(1), info(2)] }
+    }
+    case 'TIMSoundElem': {
+      let url = relativeUrl(ctx.base, String(p.url ?? ''))
+      let size = Number(p.size ?? 0)
+      if (local) {
+        const blob = await readSource(local.source)
+        url = await ctx.upload(blob, 'sound')
+        size = blob.size
+      }
+      return { url, second: Number(p.second ?? 1), size }
+    }
+    case 'TIMVideoFileElem': {
+      let videoUrl = relativeUrl(ctx.base, String(p.videoUrl ?? ''))
+      let thumbUrl = relativeUrl(ctx.base, String(p.thumbUrl ?? ''))
+      let videoSecond = Number(p.videoSecond ?? 0)
+      let size = Number(p.size ?? 0)
+      if (local) {
+        const blob = await readSource(local.source)
+        const picked = (local.source instanceof Blob ? {} : local.source) as ImPickedFile
+        const probe = picked.thumbTempFilePath && videoSecond ? null : await probeVideo(blob)
+        videoUrl = await ctx.upload(blob, 'video', local.onProgress)
+        size = blob.size
+        if (!videoSecond && probe) videoSecond = probe.seconds
+        const thumb = picked.thumbTempFilePath ? await readSource({ tempFilePath: picked.thumbTempFilePath }).catch(() => null) : probe?.poster
+        thumbUrl = thumb ? await ctx.upload(thumb, 'image').catch(() => '') : ''
+      }
+      return { videoUrl, videoSecond: Math.round(videoSecond), thumbUrl, size }
+    }
+    default:
+      return { ...p }
+  }
 }

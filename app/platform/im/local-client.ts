@@ -6,8 +6,9 @@
 import { config } from '../../config'
 import { getStorageSync, setStorageSync } from '../storage'
 import { IM_CLOSE, IM_CODE, IM_FILE_LIMITS, IM_NOTICE_ACCOUNT, IM_SOCKET_PATH, type WireMessage, type WireReply } from '../../../contract/im/protocol'
-import { backoffDelay, isReadyState, isSignedIn, type ConnectionState } from './connection'
-import { imageSize, isSendableImage, localAddress, probeVideo, readSource, sourceSize, xhrUploader } from './files'
+import { isReadyState, isSignedIn, type ConnectionState } from './connection'
+import { ImLink, type LinkHost } from './link'
+import { localAddress, sourceSize, wirePayload, xhrUploader, type LocalFile } from './files'
 import { draftMessage, relativePayload, relativeUrl, resolveProfile, toMessage, unsentMessage } from './mapping'
 import { Outbox, type OutboxEntry, type OutboxStore, type OutgoingWire } from './outbox'
 import { RequestTable } from './requests'
@@ -67,11 +68,6 @@ export interface LocalClientOptions extends Partial<ImTimings> {
 
 const SEEN_LIMIT = 5000
 
-interface LocalFile {
-  source: ImFileSource
-  onProgress?: (p: number) => void
-}
-
 function fail<T = null>(code: number, message: string): ImResult<T> {
   return { code, data: null as T, message }
 }
@@ -112,7 +108,6 @@ export class LocalImClient implements ImClient {
   /** tells a reconnect of this client from a login on another phone */
   private readonly instanceID = newMessageID()
 
-  private state: ConnectionState = { kind: 'signedOut' }
   private userID = ''
   private userSig = ''
   private lastUserID = ''
@@ -120,9 +115,8 @@ export class LocalImClient implements ImClient {
   private finishLogin: ((r: ImResult<{ repeatLogin: boolean }>) => void) | null = null
   private loginPromise: Promise<ImResult<{ repeatLogin: boolean }>> | null = null
 
-  private socket: SocketLike | null = null
+  private readonly link: ImLink
   private lastSeq: number | null = null
-  private downSince = 0
   private readonly seen = new Set<string>()
   private readonly requests: RequestTable
   private readonly outbox: Outbox
@@ -130,9 +124,6 @@ export class LocalImClient implements ImClient {
   private readonly sending = new Set<string>()
   private readonly handlers = new Map<ImEvent, Set<ImEventHandler>>()
 
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null
-  private connectTimer: ReturnType<typeof setTimeout> | null = null
-  private heartbeatTimer: ReturnType<typeof setInterval> | null = null
   private conversationTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor(opts: LocalClientOptions) {
@@ -152,11 +143,23 @@ export class LocalImClient implements ImClient {
     this.now = opts.now ?? Date.now
     this.requests = new RequestTable(
       {
-        socket: () => this.socket,
-        online: () => this.state.kind === 'online',
-        signedIn: () => isSignedIn(this.state),
+        socket: () => this.link.socket,
+        online: () => this.link.state.kind === 'online',
+        signedIn: () => isSignedIn(this.link.state),
       },
       this.t.requestTimeoutMs,
+    )
+    this.link = new ImLink(
+      {
+        url: this.socketUrl,
+        createSocket: this.createSocket,
+        timings: this.t,
+        random: this.random,
+        now: this.now,
+        requests: this.requests,
+        released: () => this.outbox.dropped(),
+      },
+      this.linkHost(),
     )
     this.outbox = new Outbox(opts.outboxStore ?? appStorage, this.t.sendTimeoutMs, {
       settled: (entry, reply) => this.outboxSettled(entry, reply),
@@ -164,19 +167,17 @@ export class LocalImClient implements ImClient {
     this.uploader = opts.uploader ?? xhrUploader(this.httpBase, () => this.session(), config.networkTimeout)
     if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
       // back online: try at once instead of waiting out the backoff
-      window.addEventListener('online', () => {
-        if (this.state.kind === 'offline') this.reconnectNow()
-      })
+      window.addEventListener('online', () => this.link.retryNow())
     }
   }
 
   /** The connection as it is now (one state; see connection.ts). */
   connection(): ConnectionState {
-    return this.state
+    return this.link.state
   }
 
   private session(): string {
-    return this.state.kind === 'online' ? this.state.session : ''
+    return this.link.session()
   }
 
   private nowSeconds(): number {
@@ -206,11 +207,11 @@ export class LocalImClient implements ImClient {
   }
 
   isReady(): boolean {
-    return isReadyState(this.state)
+    return isReadyState(this.link.state)
   }
 
   getLoginUser(): string {
-    return isSignedIn(this.state) ? this.userID : ''
+    return isSignedIn(this.link.state) ? this.userID : ''
   }
 
   registerPlugin(plugins: Record<string, unknown>): void {
@@ -225,18 +226,19 @@ export class LocalImClient implements ImClient {
     const userSig = typeof opts?.userSig === 'string' ? opts.userSig : ''
     if (!userID || !userSig) return fail(IM_CODE.BAD_INPUT, '缺少 userID 或 userSig')
 
-    if (isSignedIn(this.state) && userID === this.userID) {
+    if (isSignedIn(this.link.state) && userID === this.userID) {
       this.userSig = userSig
-      if (this.state.kind === 'connecting' && !this.state.resumed && this.loginPromise) {
+      const state = this.link.state
+      if (state.kind === 'connecting' && !state.resumed && this.loginPromise) {
         const first = await this.loginPromise
         if (first.code === IM_CODE.OK) return ok({ repeatLogin: true })
         // that attempt failed: try again with this signature (or join whoever already did)
         return this.login({ userID, userSig })
       }
-      if (this.state.kind === 'offline') this.reconnectNow()
+      this.link.retryNow()
       return ok({ repeatLogin: true })
     }
-    if (isSignedIn(this.state)) await this.logout()
+    if (isSignedIn(this.link.state)) await this.logout()
 
     if (userID !== this.lastUserID) {
       this.lastSeq = null
@@ -257,233 +259,83 @@ export class LocalImClient implements ImClient {
       }
     })
     const result = this.loginPromise
-    this.connect(0, false)
+    this.link.start()
     return result
   }
 
   async logout(): Promise<ImResult> {
-    if (!isSignedIn(this.state)) {
-      this.state = { kind: 'signedOut' }
+    if (!isSignedIn(this.link.state)) {
+      this.link.end({ kind: 'signedOut' })
       return ok(null)
     }
-    if (this.state.kind === 'online') await this.requests.raw('logout', {}, 3000)
-    const sock = this.socket
-    this.endSession(IM_CODE.NOT_LOGGED_IN, '已退出登录', { kind: 'signedOut' })
-    try {
-      sock?.close(IM_CLOSE.LOGOUT, 'logout')
-    } catch {
-      /* already closed */
-    }
+    if (this.link.state.kind === 'online') await this.requests.raw('logout', {}, 3000)
+    this.endSession(IM_CODE.NOT_LOGGED_IN, '已退出登录', { kind: 'signedOut' }, { close: IM_CLOSE.LOGOUT })
     this.emit('notReady')
     return ok(null)
   }
 
-  private connect(attempt: number, resumed: boolean): void {
-    this.clearReconnect()
-    this.state = { kind: 'connecting', attempt, resumed }
-    let sock: SocketLike
-    try {
-      sock = this.createSocket(this.socketUrl)
-    } catch (err) {
-      console.warn('[im] cannot open the socket', err)
-      this.socket = null
-      this.afterDrop(1006, String(err))
-      return
-    }
-    this.socket = sock
-    sock.onopen = () => void this.onOpen(sock)
-    sock.onmessage = (ev) => this.onFrame(sock, ev.data)
-    sock.onclose = (ev) => this.onClose(sock, ev?.code ?? 1006, ev?.reason ?? '')
-    sock.onerror = () => {
-      /* a close event follows */
-    }
-    this.connectTimer = setTimeout(() => {
-      if (this.socket === sock && this.state.kind !== 'online') this.dropSocket(sock, 'connect timeout')
-    }, this.t.requestTimeoutMs)
-  }
-
-  private async onOpen(sock: SocketLike): Promise<void> {
-    if (sock !== this.socket) return
-    const login = await this.requests.raw<{ session: string; lastSeq: number; profile?: ImUserProfile }>('login', {
-      userID: this.userID,
-      userSig: this.userSig,
-      instanceID: this.instanceID,
-    })
-    if (sock !== this.socket) return
-    if (login.code !== IM_CODE.OK || !login.data) {
-      // a refused signature also closes the socket; handle both the same way
-      if (login.code === IM_CODE.SIG_INVALID) return this.onClose(sock, IM_CLOSE.SIG_INVALID, login.message ?? '')
-      return this.dropSocket(sock, login.message ?? 'login failed')
-    }
-    const session = login.data.session
-    if (login.data.profile) this.profile = resolveProfile(login.data.profile, this.httpBase)
-    if (this.lastSeq === null) this.lastSeq = Number(login.data.lastSeq) || 0
-
-    // the service starts live pushes after the last sync page, so nothing interleaves with the backlog
-    let after = this.lastSeq
-    for (;;) {
-      const page = await this.requests.raw<{ messages: WireMessage[]; lastSeq: number; more: boolean }>('sync', { after })
-      if (sock !== this.socket) return
-      if (page.code !== IM_CODE.OK || !page.data) return this.dropSocket(sock, 'sync failed')
-      this.deliver(page.data.messages ?? [])
-      after = Math.max(after, Number(page.data.lastSeq) || 0)
-      this.lastSeq = Math.max(this.lastSeq ?? 0, after)
-      if (!page.data.more) break
-    }
-
-    if (this.connectTimer) clearTimeout(this.connectTimer)
-    this.connectTimer = null
-    const resumed = this.state.kind === 'connecting' && this.state.resumed
-    this.state = { kind: 'online', since: this.now(), session }
-    this.downSince = 0
-    this.startHeartbeat(sock)
-    // what was written while the connection was down goes out first, in the order it was written
-    for (const entry of this.outbox.pending()) this.transmitSend(entry)
-    this.requests.flush()
-    this.emit('netStateChange', { state: 'connected' })
-    if (resumed) {
-      this.emit('reloaded')
-    } else {
-      this.finishLogin?.(ok({ repeatLogin: false }))
-      this.emit('ready')
-    }
-  }
-
-  private onFrame(sock: SocketLike, raw: unknown): void {
-    if (sock !== this.socket) return
-    let frame: any
-    try {
-      frame = JSON.parse(typeof raw === 'string' ? raw : String(raw))
-    } catch {
-      return
-    }
-    if (!frame || typeof frame !== 'object') return
-    if (typeof frame.rid === 'number') {
-      this.requests.answer(frame as WireReply)
-      return
-    }
-    if (frame.push === 'message' && frame.message) {
-      this.deliver([frame.message as WireMessage])
-    } else if (frame.push === 'kicked') {
-      this.kicked()
-    }
-  }
-
-  private onClose(sock: SocketLike, code: number, reason: string): void {
-    if (sock !== this.socket) return
-    this.detach(sock)
-    this.afterDrop(code, reason)
-  }
-
-  private afterDrop(code: number, reason: string): void {
-    const s = this.state
-    if (!isSignedIn(s)) return
-    if (code === IM_CLOSE.KICKED_OUT) return this.kicked()
-    const wasReady = isReadyState(s)
-    if (code === IM_CLOSE.SIG_INVALID) {
-      const message = reason || 'userSig 无效'
-      this.endSession(IM_CODE.NOT_LOGGED_IN, message, { kind: 'signedOut' }, IM_CODE.SIG_INVALID)
-      if (wasReady) {
-        this.emit('error', { code: IM_CODE.SIG_INVALID, message })
-        this.emit('notReady')
-      }
-      return
-    }
-    if (!wasReady) return this.endSession(IM_CODE.NETWORK, 'IM 服务连接失败', { kind: 'signedOut' }, IM_CODE.NETWORK, true)
-    if (s.kind === 'online') this.emit('netStateChange', { state: 'disconnected' })
-    this.scheduleReconnect(s.kind === 'connecting' ? s.attempt + 1 : 0)
-  }
-
-  /** Forgets the socket: replies still owed on it are requeued (reads) or left to the outbox (sends). */
-  private detach(sock: SocketLike): void {
-    sock.onopen = sock.onmessage = sock.onclose = sock.onerror = null
-    if (this.socket === sock) this.socket = null
-    this.stopHeartbeat()
-    if (this.connectTimer) clearTimeout(this.connectTimer)
-    this.connectTimer = null
-    this.requests.dropped()
-    this.outbox.dropped()
-  }
-
-  private dropSocket(sock: SocketLike, reason: string): void {
-    if (sock !== this.socket) return
-    this.detach(sock)
-    try {
-      sock.close()
-    } catch {
-      /* already closed */
-    }
-    console.debug(`[im] connection dropped: ${reason}`)
-    this.afterDrop(1006, reason)
-  }
-
-  private scheduleReconnect(attempt: number): void {
-    this.clearReconnect()
-    const delay = backoffDelay(attempt, { initialMs: this.t.reconnectInitialMs, maxMs: this.t.reconnectMaxMs, random: this.random })
-    if (!this.downSince) this.downSince = this.now()
-    this.state = { kind: 'offline', since: this.downSince, retryAt: this.now() + delay, attempt }
-    this.emit('netStateChange', { state: 'connecting' })
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null
-      if (this.state.kind === 'offline') this.connect(attempt, true)
-    }, delay)
-  }
-
-  private reconnectNow(): void {
-    const attempt = this.state.kind === 'offline' ? this.state.attempt : 0
-    this.clearReconnect()
-    this.connect(attempt, true)
-  }
-
-  private clearReconnect(): void {
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer)
-    this.reconnectTimer = null
-  }
-
   private kicked(): void {
-    if (!isSignedIn(this.state)) return
-    const sock = this.socket
+    if (!isSignedIn(this.link.state)) return
     this.endSession(IM_CODE.NOT_LOGGED_IN, '您已在其他设备登录', { kind: 'kicked', since: this.now() })
-    try {
-      sock?.close()
-    } catch {
-      /* already closed */
-    }
     this.emit('kickedOut', { type: 'multipleAccount' })
     this.emit('notReady')
   }
 
   /** Ends the login: everything still waiting fails with `code` (a pending login with `loginCode`). */
-  private endSession(code: number, message: string, next: ConnectionState, loginCode = code, keepOutbox = false): void {
+  private endSession(code: number, message: string, next: ConnectionState, opts: { loginCode?: number; keepOutbox?: boolean; close?: number } = {}): void {
     const finish = this.finishLogin
-    const sock = this.socket
-    if (sock) this.detach(sock)
-    this.state = next
-    this.downSince = 0
-    this.clearReconnect()
+    this.link.end(next, opts.close, opts.close ? 'logout' : undefined)
     if (this.conversationTimer) clearTimeout(this.conversationTimer)
     this.conversationTimer = null
     const reply = { rid: 0, code, message }
     this.requests.failAll(reply)
     // what was on its way is kept, marked failed, for a resend after the next login (a login that
     // never got through leaves it waiting for the next one)
-    if (!keepOutbox) this.outbox.failAll(reply)
-    finish?.(fail(loginCode, message))
+    if (!opts.keepOutbox) this.outbox.failAll(reply)
+    finish?.(fail(opts.loginCode ?? code, message))
   }
 
-  private startHeartbeat(sock: SocketLike): void {
-    this.stopHeartbeat()
-    this.heartbeatTimer = setInterval(() => {
-      if (sock !== this.socket) return
-      void this.requests.raw('ping', {}, this.t.pongTimeoutMs).then((r) => {
-        if (r.code !== IM_CODE.OK && sock === this.socket) this.dropSocket(sock, 'no answer to ping')
-      })
-    }, this.t.heartbeatMs)
-  }
-
-  private stopHeartbeat(): void {
-    if (this.heartbeatTimer) clearInterval(this.heartbeatTimer)
-    this.heartbeatTimer = null
+  /** What the link tells the client, and the little it asks of it. */
+  private linkHost(): LinkHost {
+    const client = this
+    return {
+      credentials: () => ({ userID: this.userID, userSig: this.userSig, instanceID: this.instanceID }),
+      get lastSeq() {
+        return client.lastSeq
+      },
+      set lastSeq(v: number | null) {
+        client.lastSeq = v
+      },
+      loggedIn: ({ profile }) => {
+        if (profile) this.profile = resolveProfile(profile, this.httpBase)
+      },
+      messages: (list) => this.deliver(list),
+      online: (resumed) => {
+        // what was written while the connection was down goes out first, in the order it was written
+        for (const entry of this.outbox.pending()) this.transmitSend(entry)
+        this.requests.flush()
+        this.emit('netStateChange', { state: 'connected' })
+        if (resumed) {
+          this.emit('reloaded')
+        } else {
+          this.finishLogin?.(ok({ repeatLogin: false }))
+          this.emit('ready')
+        }
+      },
+      down: (wasOnline) => {
+        if (wasOnline) this.emit('netStateChange', { state: 'disconnected' })
+        this.emit('netStateChange', { state: 'connecting' })
+      },
+      kicked: () => this.kicked(),
+      refused: (message, wasReady) => {
+        this.endSession(IM_CODE.NOT_LOGGED_IN, message, { kind: 'signedOut' }, { loginCode: IM_CODE.SIG_INVALID })
+        if (wasReady) {
+          this.emit('error', { code: IM_CODE.SIG_INVALID, message })
+          this.emit('notReady')
+        }
+      },
+      unreachable: () => this.endSession(IM_CODE.NETWORK, 'IM 服务连接失败', { kind: 'signedOut' }, { keepOutbox: true }),
+    }
   }
 
   // ---- sending ----
@@ -659,7 +511,7 @@ export class LocalImClient implements ImClient {
     const hasFile = this.locals.has(message.ID)
     const draftWire = (): OutgoingWire => ({ ID: message.ID, to: message.to, type: message.type, payload: relativePayload(message.type, message.payload ?? {}, this.httpBase) })
     // written while signed out (kicked out, logged out): kept as failed for a resend after the next login
-    if (!isSignedIn(this.state)) {
+    if (!isSignedIn(this.link.state)) {
       if (this.lastUserID) this.outbox.failed(draftWire(), message.time, !hasFile)
       return failWith(IM_CODE.NOT_LOGGED_IN, '未登录 IM')
     }
@@ -671,7 +523,7 @@ export class LocalImClient implements ImClient {
       this.outbox.failed(draftWire(), message.time, false)
       return failWith(IM_CODE.UPLOAD_FAILED, err instanceof Error ? err.message : '上传失败')
     }
-    if (!isSignedIn(this.state)) {
+    if (!isSignedIn(this.link.state)) {
       this.outbox.failed({ ...draftWire(), payload }, message.time, true)
       return failWith(IM_CODE.NOT_LOGGED_IN, '未登录 IM')
     }
@@ -679,7 +531,7 @@ export class LocalImClient implements ImClient {
     const wire: OutgoingWire = { ID: message.ID, to: message.to, type: message.type, payload }
     const reply = this.outbox.wait(wire, message.time, true)
     const entry = this.outbox.get(message.ID)
-    if (entry && this.state.kind === 'online') this.transmitSend(entry)
+    if (entry && this.link.state.kind === 'online') this.transmitSend(entry)
     const answer = await reply
     if (answer.code !== IM_CODE.OK || !answer.data?.message) return failWith(answer.code || IM_CODE.REFUSED, answer.message ?? '发送失败')
     const stored = toMessage(answer.data.message, this.userID, this.httpBase)
@@ -693,58 +545,8 @@ export class LocalImClient implements ImClient {
   }
 
   /** The payload as the service stores it: files uploaded, addresses relative to the service. */
-  private async wirePayload(message: ImMessage): Promise<Record<string, unknown>> {
-    const local = this.locals.get(message.ID)
-    const p = message.payload ?? {}
-    switch (message.type) {
-      case 'TIMTextElem':
-        return { text: String(p.text ?? '') }
-      case 'TIMCustomElem':
-        return { data: String(p.data ?? ''), description: String(p.description ?? ''), extension: String(p.extension ?? '') }
-      case 'TIMImageElem': {
-        const first = p.imageInfoArray?.[0] ?? {}
-        let url = relativeUrl(this.httpBase, String(first.url ?? ''))
-        let { width = 0, height = 0, size = 0 } = first
-        if (local) {
-          const blob = await readSource(local.source)
-          if (!isSendableImage(blob)) throw new Error('不支持该图片格式')
-          url = await this.upload(blob, 'image', local.onProgress)
-          size = blob.size
-          if (!width || !height) ({ width, height } = await imageSize(blob))
-        }
-        const info = (type: number) => ({ imageUrl: url, url, width, height, size, type })
-        return { imageInfoArray: [info(0), info(1), info(2)] }
-      }
-      case 'TIMSoundElem': {
-        let url = relativeUrl(this.httpBase, String(p.url ?? ''))
-        let size = Number(p.size ?? 0)
-        if (local) {
-          const blob = await readSource(local.source)
-          url = await this.upload(blob, 'sound')
-          size = blob.size
-        }
-        return { url, second: Number(p.second ?? 1), size }
-      }
-      case 'TIMVideoFileElem': {
-        let videoUrl = relativeUrl(this.httpBase, String(p.videoUrl ?? ''))
-        let thumbUrl = relativeUrl(this.httpBase, String(p.thumbUrl ?? ''))
-        let videoSecond = Number(p.videoSecond ?? 0)
-        let size = Number(p.size ?? 0)
-        if (local) {
-          const blob = await readSource(local.source)
-          const picked = (local.source instanceof Blob ? {} : local.source) as ImPickedFile
-          const probe = picked.thumbTempFilePath && videoSecond ? null : await probeVideo(blob)
-          videoUrl = await this.upload(blob, 'video', local.onProgress)
-          size = blob.size
-          if (!videoSecond && probe) videoSecond = probe.seconds
-          const thumb = picked.thumbTempFilePath ? await readSource({ tempFilePath: picked.thumbTempFilePath }).catch(() => null) : probe?.poster
-          thumbUrl = thumb ? await this.upload(thumb, 'image').catch(() => '') : ''
-        }
-        return { videoUrl, videoSecond: Math.round(videoSecond), thumbUrl, size }
-      }
-      default:
-        return { ...p }
-    }
+  private wirePayload(message: ImMessage): Promise<Record<string, unknown>> {
+    return wirePayload(message, this.locals.get(message.ID), { base: this.httpBase, upload: (blob, kind, onProgress) => this.upload(blob, kind, onProgress) })
   }
 
   private async upload(blob: Blob, kind: ImUploadKind, onProgress?: (p: number) => void): Promise<string> {
@@ -754,7 +556,7 @@ export class LocalImClient implements ImClient {
   }
 
   private whenOnline(): Promise<boolean> {
-    if (this.state.kind === 'online') return Promise.resolve(true)
+    if (this.link.state.kind === 'online') return Promise.resolve(true)
     return this.requests.request('ping', {}).then((r) => r.code === IM_CODE.OK)
   }
 
