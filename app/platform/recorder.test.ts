@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { getRecorderManager, pickMimeType, useRecorderBackend, webRecorder, type RecorderBackend, type RecorderResult } from './recorder'
+import { getRecorderManager, MIC_DENIED, pickMimeType, recorderErrorText, useRecorderBackend, webRecorder, type RecorderBackend, type RecorderResult } from './recorder'
 
 describe('recording format', () => {
   it.each([
@@ -46,5 +46,34 @@ describe('recorder manager', () => {
     rec.start()
     await new Promise((r) => setTimeout(r, 0))
     expect(errors).toHaveLength(1)
+  })
+
+  it.each([
+    ['NotAllowedError', MIC_DENIED, '无法使用麦克风，请在设置中允许录音'],
+    ['SecurityError', MIC_DENIED, '无法使用麦克风，请在设置中允许录音'],
+    ['NotReadableError', 'busy', '录音失败'],
+  ])('a microphone that answers %s is reported as %j and told as %j', async (name, errMsg, told) => {
+    const original = Object.getOwnPropertyDescriptor(navigator, 'mediaDevices')
+    const g = globalThis as { MediaRecorder?: unknown }
+    const hadRecorder = 'MediaRecorder' in g
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia: () => Promise.reject(Object.assign(new Error(errMsg === MIC_DENIED ? 'denied' : 'busy'), { name })) },
+    })
+    if (!hadRecorder) g.MediaRecorder = class {}
+    try {
+      useRecorderBackend(webRecorder)
+      const rec = getRecorderManager()
+      const errors: string[] = []
+      rec.onError((e) => errors.push(e.errMsg))
+      rec.start()
+      await new Promise((r) => setTimeout(r, 0))
+      expect(errors).toEqual([errMsg])
+      expect(recorderErrorText(errors[0])).toBe(told)
+    } finally {
+      if (original) Object.defineProperty(navigator, 'mediaDevices', original)
+      else delete (navigator as { mediaDevices?: unknown }).mediaDevices
+      if (!hadRecorder) delete g.MediaRecorder
+    }
   })
 })

@@ -30,6 +30,17 @@ export interface Recorder {
   onError(fn: (err: { errMsg: string }) => void): () => void
 }
 
+/** The error text of a recorder whose microphone the user (or the system) refused. */
+export const MIC_DENIED = 'microphone denied'
+export const RECORDING_UNSUPPORTED = 'recording is not supported here'
+
+/** What to tell the user about a recorder error. */
+export function recorderErrorText(errMsg: string): string {
+  if (errMsg === MIC_DENIED) return '无法使用麦克风，请在设置中允许录音'
+  if (errMsg === RECORDING_UNSUPPORTED) return '当前设备不支持录音'
+  return '录音失败'
+}
+
 export interface RecorderBackend {
   start(opts: RecorderOptions, events: { started(): void; stopped(res: RecorderResult): void; failed(errMsg: string): void }): { stop(): void }
 }
@@ -64,7 +75,7 @@ export const webRecorder: RecorderBackend = {
     }
 
     if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') {
-      queueMicrotask(() => events.failed('recording is not supported here'))
+      queueMicrotask(() => events.failed(RECORDING_UNSUPPORTED))
       return { stop: () => {} }
     }
     navigator.mediaDevices
@@ -103,9 +114,11 @@ export const webRecorder: RecorderBackend = {
         limit = setTimeout(() => media?.state === 'recording' && media.stop(), opts.duration ?? 60000)
       })
       .catch((err: unknown) => {
-        const denied = err instanceof Error ? err.message || err.name : String(err)
+        const name = (err as { name?: string } | null)?.name
+        // a refused microphone is said even when the finger was already lifted
+        if (name === 'NotAllowedError' || name === 'SecurityError') return events.failed(MIC_DENIED)
         if (stopRequested) empty()
-        else events.failed(denied)
+        else events.failed(err instanceof Error ? err.message || err.name : String(err))
       })
     return {
       stop() {

@@ -9,7 +9,7 @@ import { Transform } from 'node:stream'
 
 import type { FastifyInstance } from 'fastify'
 
-import { IM_CODE, IM_FILE_LIMITS, IM_FILES_PATH } from '../../app/platform/im/protocol'
+import { IM_CODE, IM_FILE_LIMITS, IM_FILES_PATH } from '../../contract/im/protocol'
 import { tokenFrom } from '../api/auth'
 import type { ImHub } from './hub'
 

@@ -4,7 +4,7 @@ import crypto from 'node:crypto'
 
 import type { WebSocket } from 'ws'
 
-import { IM_CLOSE, type WirePush } from '../../app/platform/im/protocol'
+import { IM_CLOSE, type WirePush } from '../../contract/im/protocol'
 
 export interface ImSession {
   userID: string
@@ -19,6 +19,8 @@ export interface ImSession {
 export class ImHub {
   private readonly byUser = new Map<string, ImSession>()
   private readonly byToken = new Map<string, ImSession>()
+  /** users whose network is cut (dev only): their sockets are dropped without a word */
+  private readonly cut = new Set<string>()
 
   open(userID: string, instanceID: string, socket: WebSocket): ImSession {
     const previous = this.byUser.get(userID)
@@ -48,7 +50,23 @@ export class ImHub {
   }
 
   byUploadToken(token: string): ImSession | undefined {
-    return this.byToken.get(token)
+    const session = this.byToken.get(token)
+    return session && !this.cut.has(session.userID) ? session : undefined
+  }
+
+  /** Cuts or restores a user's network, as a dead radio would: no close frame, the socket just dies. */
+  setNetwork(userID: string, up: boolean): void {
+    if (up) return void this.cut.delete(userID)
+    this.cut.add(userID)
+    const session = this.byUser.get(userID)
+    if (session) {
+      this.forget(session)
+      session.socket.terminate()
+    }
+  }
+
+  isCut(userID: string): boolean {
+    return this.cut.has(userID)
   }
 
   /** Sends to the live sessions of these users (all users when `everyone`), except `skip`. */

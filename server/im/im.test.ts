@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 
-import { IM_CLOSE, IM_CODE } from '../../app/platform/im/protocol'
+import { IM_CLOSE, IM_CODE } from '../../contract/im/protocol'
 import { run } from '../db/query'
 import { call, login, startTestApp, type TestStack } from '../testing'
 import { buildApp } from '../app'
@@ -257,6 +257,35 @@ describe('conversations, delivery and read marks', () => {
     expect(again.data.message.seq).toBe(first.data.message.seq)
     await chen.request('ping')
     expect(chen.pushes.filter((f) => f.message?.ID === 'resend-0001')).toHaveLength(1)
+  })
+
+  it('numbers each conversation on its own, and a resend keeps its number', async () => {
+    const zhou = await online(ZHOU)
+    const chen = await online(CHEN)
+    const history = async (p: Peer, conv: string) => (await p.request('history', { conversationID: conv })).data.messageList
+    const last = async (p: Peer, conv: string) => (await history(p, conv)).at(-1)?.sequence ?? 0
+    const before = await last(chen, `C2C${ZHOU}`)
+    const a = await chen.request('send', text(ZHOU, '一', 'convseq-0001'))
+    // a message of another conversation in between does not take a number of this one
+    await chen.request('send', text(LIN, '插一句'))
+    const b = await zhou.request('send', text(CHEN, '二'))
+    const again = await chen.request('send', text(ZHOU, '一', 'convseq-0001'))
+    expect([a.data.message.sequence, b.data.message.sequence, again.data.message.sequence]).toEqual([before + 1, before + 2, before + 1])
+    // both sides see the same numbers
+    const seen = (list: any[]) => list.filter((m) => m.sequence > before).map((m) => [m.payload.text, m.sequence])
+    expect(seen(await history(zhou, `C2C${CHEN}`))).toEqual([['一', before + 1], ['二', before + 2]])
+    expect(seen(await history(chen, `C2C${ZHOU}`))).toEqual(seen(await history(zhou, `C2C${CHEN}`)))
+  })
+
+  it('drops a user whose network the dev endpoint cut, and lets him back once restored', async () => {
+    const chen = await online(CHEN)
+    expect((await call(stack.app, 'POST', '/api/dev/im/network', { userID: CHEN, up: false })).body.code).toBe(200)
+    expect((await chen.closed).code).toBe(1006)
+    const refused = peer()
+    refused.request('login', { userID: CHEN, userSig: await sigFor(CHEN), instanceID: 'cut' }).catch(() => {})
+    expect((await refused.closed).code).toBe(1006)
+    await call(stack.app, 'POST', '/api/dev/im/network', { userID: CHEN, up: true })
+    await online(CHEN)
   })
 
   it('hands a reconnecting client what it missed, after the number it had seen', async () => {

@@ -4,7 +4,7 @@ import crypto from 'node:crypto'
 
 import type { FastifyInstance } from 'fastify'
 
-import { IM_EVERYONE, IM_NOTICE_ACCOUNT, IM_SOCKET_PATH } from '../../app/platform/im/protocol'
+import { IM_EVERYONE, IM_NOTICE_ACCOUNT, IM_SOCKET_PATH } from '../../contract/im/protocol'
 import { bodyOf } from '../api/fields'
 import { ok, refuse } from '../api/reply'
 import { imFileRoutes } from './files'
@@ -19,6 +19,15 @@ export async function imService(app: FastifyInstance): Promise<void> {
   await app.register(imFileRoutes, { hub })
 
   if (!app.config.isProduction) {
+    // tests cut one user's connection to the service and restore it later
+    app.post('/api/dev/im/network', async (req) => {
+      const body = bodyOf(req)
+      const userID = String(body.userID ?? '')
+      if (!accountExists(app.db, userID)) refuse('用户不存在')
+      hub.setNetwork(userID, body.up === true)
+      return ok(null, body.up === true ? '已恢复' : '已断开')
+    })
+
     app.post('/api/dev/im/send', async (req) => {
       const body = bodyOf(req)
       const from = String(body.from ?? '')

@@ -9,7 +9,7 @@ import {
   IM_NOTICE_ACCOUNT,
   IM_SYNC_LIMIT,
   type WireRequest,
-} from '../../app/platform/im/protocol'
+} from '../../contract/im/protocol'
 import { close, type ImHub, type ImSession, send } from './hub'
 import {
   accountExists,
@@ -74,6 +74,7 @@ export function handleConnection(app: FastifyInstance, hub: ImHub, socket: WebSo
         return close(socket, IM_CLOSE.SIG_INVALID, refusal)
       }
       clearTimeout(loginTimer)
+      if (hub.isCut(userID)) return socket.terminate()
       const instanceID = typeof frame.instanceID === 'string' ? frame.instanceID.slice(0, 64) : ''
       session = hub.open(userID, instanceID, socket)
       return reply(IM_CODE.OK, { session: session.token, lastSeq: lastSeqFor(app.db, userID), profile: profileOf(app.db, userID) })

@@ -1,6 +1,6 @@
 // Messages, conversations and profiles of the local IM service, over SQLite. Plain functions of
 // the database so the seed and the socket share them.
-import { IM_EVERYONE, IM_NOTICE_ACCOUNT, IM_PAGE_SIZE, messageForShow, type WireMessage } from '../../app/platform/im/protocol'
+import { IM_EVERYONE, IM_NOTICE_ACCOUNT, IM_PAGE_SIZE, messageForShow, type WireMessage } from '../../contract/im/protocol'
 import { all, one, run, scalar } from '../db/query'
 import type { DB } from '../db/types'
 
@@ -20,6 +20,8 @@ export interface MessageRow {
   type: string
   payload: string
   time: number
+  /** the message's number inside its conversation */
+  convSeq: number
 }
 
 export interface ImProfile {
@@ -170,7 +172,8 @@ export function storeMessage(db: DB, m: NewMessage): { row: MessageRow; created:
   return db.transaction(() => {
     const info = run(
       db,
-      'INSERT INTO im_messages (id, convKey, fromUser, toUser, type, payload, time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO im_messages (id, convKey, fromUser, toUser, type, payload, time, convSeq)
+       VALUES (?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(convSeq), 0) + 1 FROM im_messages WHERE convKey = ?))`,
       m.id,
       convKey,
       m.from,
@@ -178,6 +181,7 @@ export function storeMessage(db: DB, m: NewMessage): { row: MessageRow; created:
       m.type,
       payload,
       m.time,
+      convKey,
     )
     if (m.to !== IM_EVERYONE) {
       run(db, 'INSERT OR IGNORE INTO im_conversations (owner, peer) VALUES (?, ?), (?, ?)', m.from, m.to, m.to, m.from)
@@ -220,6 +224,8 @@ export function toWire(db: DB, rows: MessageRow[], viewer: string): WireMessage[
     return {
       ID: row.id,
       seq: row.seq,
+      // the notice conversation merges the broadcasts with direct notices: the service order serves both
+      sequence: row.fromUser === IM_NOTICE_ACCOUNT ? row.seq : row.convSeq,
       type: row.type,
       from: row.fromUser,
       to: row.toUser === IM_EVERYONE ? viewer : row.toUser,

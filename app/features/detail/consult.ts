@@ -7,8 +7,7 @@ import { throttle, TAP_INTERVAL } from '../../utils/throttle'
 import { refusalFor } from './publisher'
 import { chatTarget } from './chatTarget'
 import type { OpenOnce } from './leave'
-
-export const CHAT_ROUTE = '/pages/chat/chat' as const
+import { CHAT_ROUTE } from '../chat/route'
 
 export interface ConsultSubject {
   /** the offering's id, the last path segment of the count call */

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { createLocalImClient, type LocalImClient, type SocketLike } from './local-client'
-import { IM_CLOSE, IM_CODE, type WireMessage } from './protocol'
+import { IM_CLOSE, IM_CODE, type WireMessage } from '../../../contract/im/protocol'
 import type { ImMessage } from './types'
 
 class FakeSocket implements SocketLike {
@@ -53,10 +53,12 @@ class FakeService {
   refuseNext = 0
   /** store sends but drop the socket before answering (the ack is lost) */
   loseNextAck = false
+  /** the network is down: every connection attempt fails */
+  down = false
   validSig = 'good-sig'
 
   connect = (): SocketLike => {
-    const refuse = this.refuseNext > 0
+    const refuse = this.down || this.refuseNext > 0
     if (refuse) this.refuseNext -= 1
     const sock = new FakeSocket(this, refuse)
     this.sockets.push(sock)
@@ -70,7 +72,7 @@ class FakeService {
   store(from: string, to: string, text: string, ID = `srv-${this.messages.length + 1}`): WireMessage {
     const existing = this.messages.find((m) => m.ID === ID)
     if (existing) return existing
-    const m: WireMessage = { ID, seq: this.messages.length + 1, type: 'TIMTextElem', from, to, time: 1, payload: { text }, nick: '', avatar: '', isRead: false }
+    const m: WireMessage = { ID, seq: this.messages.length + 1, sequence: this.messages.length + 1, type: 'TIMTextElem', from, to, time: 1, payload: { text }, nick: '', avatar: '', isRead: false }
     this.messages.push(m)
     for (const s of this.sockets) if (s.live && s.user === to) s.frame({ push: 'message', message: m })
     return m
@@ -109,13 +111,18 @@ class FakeService {
 
 let service: FakeService
 let client: LocalImClient
+let storage: Map<string, unknown>
+const memoryStore = () => ({ read: (k: string) => storage.get(k), write: (k: string, v: unknown) => void storage.set(k, JSON.parse(JSON.stringify(v))) })
+const newClient = () =>
+  createLocalImClient({ SDKAppID: 1, httpBase: 'http://im.test', createSocket: service.connect, random: () => 0.5, outboxStore: memoryStore(), sendTimeoutMs: 60_000 })
 let received: ImMessage[]
 const events: string[] = []
 
 beforeEach(() => {
   vi.useFakeTimers()
   service = new FakeService()
-  client = createLocalImClient({ SDKAppID: 1, httpBase: 'http://im.test', createSocket: service.connect, random: () => 0.5 })
+  storage = new Map()
+  client = newClient()
   received = []
   events.length = 0
   client.on('messageReceived', (e) => received.push(...e.data))
@@ -215,5 +222,106 @@ describe('login states', () => {
     const message = client.createTextMessage({ to: 'peer', payload: { text: 'x' } })
     expect((await client.sendMessage(message)).code).toBe(IM_CODE.NOT_LOGGED_IN)
     expect(message.status).toBe('fail')
+  })
+})
+
+describe('no message lost in silence', () => {
+  const texts = () => service.messages.map((m) => m.payload.text)
+  const cut = async () => {
+    service.down = true
+    service.current.drop()
+    await vi.advanceTimersByTimeAsync(1)
+  }
+
+  it('marks a send failed when the outage outlasts the send limit, keeps it, and stores it once when resent', async () => {
+    await loggedIn()
+    await cut()
+    const message = client.createTextMessage({ to: 'peer', payload: { text: 'too late' } })
+    const sent = client.sendMessage(message)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(await sent).toMatchObject({ code: IM_CODE.NETWORK })
+    expect(message.status).toBe('fail')
+    expect(client.unsentMessages('C2Cpeer')).toMatchObject([{ ID: message.ID, status: 'fail', payload: { text: 'too late' } }])
+
+    service.down = false
+    await vi.advanceTimersByTimeAsync(20_000)
+    // a failed message waits for its writer's tap
+    expect(texts()).toEqual([])
+    const again = client.sendMessage(message)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(await again).toMatchObject({ code: 0, data: { message: { status: 'success', sequence: 1 } } })
+    expect(texts()).toEqual(['too late'])
+    expect(client.unsentMessages('C2Cpeer')).toEqual([])
+  })
+
+  it('keeps what was written offline across a reload and sends it in order after the login', async () => {
+    await loggedIn()
+    await cut()
+    void client.sendMessage(client.createTextMessage({ to: 'peer', payload: { text: 'first' } }))
+    void client.sendMessage(client.createTextMessage({ to: 'peer', payload: { text: 'second' } }))
+    await vi.advanceTimersByTimeAsync(5_000)
+
+    // the page is reloaded: the old client dies with its timers, a new one reads the same storage
+    vi.clearAllTimers()
+    service.down = false
+    client = newClient()
+    const settled: ImMessage[] = []
+    client.on('messageStatus', (e) => settled.push(e.data))
+    const login = client.login({ userID: 'me', userSig: 'good-sig' })
+    expect(client.unsentMessages('C2Cpeer').map((m) => [m.payload.text, m.status])).toEqual([
+      ['first', 'unSend'],
+      ['second', 'unSend'],
+    ])
+    await vi.advanceTimersByTimeAsync(10)
+    expect((await login).code).toBe(0)
+    expect(texts()).toEqual(['first', 'second'])
+    expect(settled.map((m) => [m.payload.text, m.status, m.sequence])).toEqual([
+      ['first', 'success', 1],
+      ['second', 'success', 2],
+    ])
+    expect(client.unsentMessages('C2Cpeer')).toEqual([])
+  })
+
+  it('keeps a message written after a kick-out as failed and sends it after the next login', async () => {
+    await loggedIn()
+    service.current.frame({ push: 'kicked', reason: 'multipleAccount' })
+    await vi.advanceTimersByTimeAsync(1)
+    const message = client.createTextMessage({ to: 'peer', payload: { text: 'after the kick' } })
+    expect((await client.sendMessage(message)).code).toBe(IM_CODE.NOT_LOGGED_IN)
+    expect(client.connection()).toMatchObject({ kind: 'kicked' })
+    expect(client.unsentMessages('C2Cpeer')).toMatchObject([{ ID: message.ID, status: 'fail' }])
+
+    await loggedIn()
+    const again = client.sendMessage(message)
+    await vi.advanceTimersByTimeAsync(10)
+    expect((await again).code).toBe(0)
+    expect(texts()).toEqual(['after the kick'])
+  })
+
+  it('forgets a discarded message, also in storage', async () => {
+    await loggedIn()
+    await cut()
+    const message = client.createTextMessage({ to: 'peer', payload: { text: 'never mind' } })
+    const sent = client.sendMessage(message)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(storage.get('imOutbox:me')).toHaveLength(1)
+    client.discardMessage(message.ID)
+    expect((await sent).code).not.toBe(0)
+    expect(client.unsentMessages('C2Cpeer')).toEqual([])
+    expect(storage.get('imOutbox:me')).toEqual([])
+  })
+
+  it.each([
+    ['online', async () => {}, 'online'],
+    ['cut off', cut, 'offline'],
+    ['kicked out', async () => service.current.frame({ push: 'kicked', reason: 'multipleAccount' }), 'kicked'],
+    ['logged out', async () => void (await client.logout()), 'signedOut'],
+  ])('reports its connection as one state: %s', async (_case, act, kind) => {
+    await loggedIn()
+    await act()
+    await vi.advanceTimersByTimeAsync(1)
+    const state = client.connection()
+    expect(state.kind).toBe(kind)
+    if (state.kind === 'offline') expect(state.retryAt).toBeGreaterThan(state.since)
   })
 })

@@ -2,7 +2,16 @@
 // local IM service over a WebSocket; a vendor SDK can sit behind the same interface on a phone.
 // docs/im.md describes every operation, event and record field.
 
-export type ImEvent = 'ready' | 'notReady' | 'kickedOut' | 'error' | 'netStateChange' | 'reloaded' | 'messageReceived' | 'conversationListUpdated'
+export type ImEvent =
+  | 'ready'
+  | 'notReady'
+  | 'kickedOut'
+  | 'error'
+  | 'netStateChange'
+  | 'reloaded'
+  | 'messageReceived'
+  | 'conversationListUpdated'
+  | 'messageStatus'
 
 export type ImMessageType = 'TIMTextElem' | 'TIMImageElem' | 'TIMSoundElem' | 'TIMVideoFileElem' | 'TIMCustomElem'
 
@@ -46,7 +55,7 @@ export interface ImMessage {
   status?: 'unSend' | 'success' | 'fail' | string
   conversationID: string
   conversationType?: 'C2C'
-  /** the service's order number; 0 until sent */
+  /** the message's number inside its conversation, given by the service; 0 until sent */
   sequence?: number
   nick?: string
   avatar?: string
@@ -135,6 +144,10 @@ export interface ImClient {
   /** uploads the message's file first; updates the record in place and answers it */
   sendMessage(message: ImMessage): Promise<ImResult<{ message: ImMessage }>>
   updateMyProfile(opts: { nick?: string; avatar?: string }): Promise<ImResult<{ profile?: ImUserProfile }>>
+  /** messages of a conversation not sent yet (waiting in the outbox, or failed), oldest first */
+  unsentMessages?(conversationID: string): ImMessage[]
+  /** gives up an unsent message (its writer deleted it) */
+  discardMessage?(ID: string): void
 }
 
 /** The native audio and video call kit. */

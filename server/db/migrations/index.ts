@@ -4,6 +4,7 @@ import type { Migration } from '../types'
 import { migration as core } from './core'
 import { migration as documents } from './documents'
 import { migration as im } from './im'
+import { migration as imSequence } from './im-sequence'
 import { migration as monitor } from './monitor'
 import { migration as offerings } from './offerings'
 import { migration as trade } from './trade'
@@ -15,4 +16,5 @@ export const migrations: Migration[] = [
   offerings,
   im,
   trade,
+  imSequence,
 ]

@@ -1,7 +1,7 @@
 // Conversations of the demo accounts on the local IM service: a long chat between 林知夏 and
 // 周明远 (60 messages, enough to page back through, with a picture, a voice message and call
 // records), short chats with customer service, and notices from the notice account to everybody.
-import { IM_EVERYONE, IM_NOTICE_ACCOUNT } from '../../../app/platform/im/protocol'
+import { IM_EVERYONE, IM_NOTICE_ACCOUNT } from '../../../contract/im/protocol'
 import { markRead, storeMessage } from '../../im/store'
 import { run } from '../query'
 import type { DB, SeedContext } from '../types'

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createChatScreen, type ChatDeps } from './chatScreen'
-import { createFakeIm, fakeHistory, fakeMessage, type FakeIm } from './fake-im'
-import { resetThrottles } from './throttle'
-import type { Recorder, RecorderResult } from '../../../platform/recorder'
+import { createFakeIm, fakeHistory, fakeMessage, type FakeIm } from '../../../features/chat/fake-im.test-support'
+import { MIC_DENIED, type Recorder, type RecorderResult } from '../../../platform/recorder'
 
 const PEER = '10002'
 const CONV = `C2C${PEER}`
@@ -12,7 +11,8 @@ const callRecord = (ID: string) =>
 
 function fakeRecorder() {
   const stops = new Set<(r: RecorderResult) => void>()
-  const rec: Recorder & { finish(ms: number): void } = {
+  const errors = new Set<(e: { errMsg: string }) => void>()
+  const rec: Recorder & { finish(ms: number): void; fail(errMsg: string): void } = {
     start: vi.fn(),
     stop: vi.fn(),
     onStart: () => () => {},
@@ -20,7 +20,13 @@ function fakeRecorder() {
       stops.add(fn)
       return () => stops.delete(fn)
     },
-    onError: () => () => {},
+    onError: (fn) => {
+      errors.add(fn)
+      return () => errors.delete(fn)
+    },
+    fail(errMsg) {
+      errors.forEach((fn) => fn({ errMsg }))
+    },
     finish(ms) {
       stops.forEach((fn) => fn({ file: new Blob(['a']), tempFilePath: 'blob:a', duration: ms, fileSize: 1, mimeType: 'audio/webm' }))
     },
@@ -68,7 +74,6 @@ const texts = (rows: { payload: any }[]) => rows.map((m) => m.payload.text)
 
 describe('chat screen', () => {
   beforeEach(() => {
-    resetThrottles()
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] })
   })
   afterEach(() => vi.useRealTimers())
@@ -80,7 +85,7 @@ describe('chat screen', () => {
     expect(t.titles).toEqual(['周明远'])
     expect(t.screen.rows.value).toHaveLength(15)
     expect(t.screen.rows.value[0].payload.text).toBe('第39条')
-    expect(t.screen.paging).toMatchObject({ isCompleted: false, isloading: false })
+    expect(t.screen.historyStatus.value).toBe('loaded')
     expect(t.scrolls.count).toBeGreaterThan(0)
   })
 
@@ -121,7 +126,7 @@ describe('chat screen', () => {
     }
     expect(t.screen.rows.value).toHaveLength(40)
     expect(texts(t.screen.rows.value).slice(-2)).toEqual(['第1条', '第0条'])
-    expect(t.screen.paging.isCompleted).toBe(true)
+    expect(t.screen.historyStatus.value).toBe('done')
     expect(t.im.calls.filter((c) => c.startsWith('history'))).toHaveLength(3)
   })
 
@@ -160,15 +165,35 @@ describe('chat screen', () => {
       expect(t.im.sent.map((m) => m.payload.text)).toEqual(['a', 'b'])
     })
 
-    it('a failed send leaves the message in the list and says nothing', async () => {
+    it('a failed send stays in the list marked failed, and a resend under the same ID sends it', async () => {
       const t = setup()
       await t.screen.open({ data: target() })
       t.im.failing.add('sendMessage')
       t.screen.textareaVal.value = 'lost?'
       t.screen.sendText()
       await vi.advanceTimersByTimeAsync(0)
-      expect(t.screen.rows.value[0].payload.text).toBe('lost?')
-      expect(t.toasts).toEqual([])
+      const failed = t.screen.rows.value[0]
+      expect(failed).toMatchObject({ payload: { text: 'lost?' }, status: 'fail' })
+
+      t.im.failing.delete('sendMessage')
+      t.screen.resend(failed)
+      expect(t.screen.rows.value[0]).toMatchObject({ ID: failed.ID, status: 'unSend' })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(t.screen.rows.value[0]).toMatchObject({ ID: failed.ID, status: 'success' })
+      expect(t.im.sent.map((m) => m.ID)).toEqual([failed.ID])
+    })
+
+    it("a failed row can be deleted, also from the client's outbox", async () => {
+      const t = setup()
+      await t.screen.open({ data: target() })
+      t.im.failing.add('sendMessage')
+      t.screen.textareaVal.value = 'never mind'
+      t.screen.sendText()
+      await vi.advanceTimersByTimeAsync(0)
+      const failed = t.screen.rows.value[0]
+      t.screen.remove(failed)
+      expect(t.screen.rows.value.some((m) => m.ID === failed.ID)).toBe(false)
+      expect(t.im.discarded).toEqual([failed.ID])
     })
   })
 
@@ -189,14 +214,28 @@ describe('chat screen', () => {
       expect(t.loading.at(-1)).toBe(sent ? 'hide' : undefined)
     })
 
-    it('a failed upload hides the indicator and adds nothing', async () => {
+    it('a failed upload hides the indicator, says so and keeps the picture marked failed', async () => {
       const t = setup()
       await t.screen.open({ data: target() })
       t.im.failing.add('sendMessage')
       t.picked.file = new File(['x'], 'a.png', { type: 'image/png' })
       await t.screen.sendImage('camera')
-      expect(t.screen.rows.value.some((m) => m.type === 'TIMImageElem')).toBe(false)
+      expect(t.screen.rows.value[0]).toMatchObject({ type: 'TIMImageElem', status: 'fail' })
       expect(t.loading.at(-1)).toBe('hide')
+      expect(t.toasts).toEqual(['not logged in'])
+    })
+
+    it.each([
+      ['a HEIC photo', new File(['x'], 'IMG_1.HEIC', { type: 'image/heic' })],
+      ['an SVG drawing', new File(['<svg/>'], 'a.svg', { type: 'image/svg+xml' })],
+    ])('%s is refused before any upload', async (_case, file) => {
+      const t = setup()
+      await t.screen.open({ data: target() })
+      t.picked.file = file
+      await t.screen.sendImage('album')
+      expect(t.toasts).toEqual(['不支持该图片格式，请选择 JPG、PNG、GIF 或 WebP 图片'])
+      expect(t.im.calls).not.toContain('send TIMImageElem')
+      expect(t.loading).toEqual([])
     })
   })
 
@@ -220,6 +259,17 @@ describe('chat screen', () => {
     t.screen.voice.release()
     t.recorder.finish(2000)
     expect(t.screen.rows.value[0]).toMatchObject({ type: 'TIMSoundElem', payload: { second: 2 } })
+  })
+
+  it('a refused microphone ends the hold and says so', async () => {
+    const t = setup()
+    await t.screen.open({ data: target() })
+    t.screen.voice.press(600)
+    t.recorder.fail(MIC_DENIED)
+    expect(t.toasts).toEqual(['无法使用麦克风，请在设置中允许录音'])
+    expect(t.screen.voiceState.voiceFlg).toBe(false)
+    t.recorder.finish(2000)
+    expect(t.im.calls).not.toContain('send TIMSoundElem')
   })
 
   it('one player: a tap plays, a tap on the same row stops, another row takes over', async () => {

@@ -1,17 +1,18 @@
 // The chat screen's state and actions, apart from the page hooks and the DOM, so that the whole
 // conversation flow can be driven in tests with a fake IM client.
-import { reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import type { ImClient, ImMessage } from '../../../platform/im/types'
-import type { Recorder, RecorderResult } from '../../../platform/recorder'
+import { recorderErrorText, type Recorder, type RecorderResult } from '../../../platform/recorder'
 import type { AudioPlayer } from '../../../platform/audio'
-import { labelMessages } from './labelling'
-import { createPager, type PagingState } from './paging'
+import { isSendableImage } from '../../../platform/im/files'
+import { createKeyedThrottle } from '../../../utils/throttle'
+import { labelMessages } from '../../../features/chat/labelling'
+import { deleteLastChar, loadEmojiList } from '../../../features/chat/emoji'
+import { chatTitle, NOTICE_ACCOUNT, parseChatTarget, type ChatTarget } from '../../../features/chat/target'
+import { createConversation, type Conversation } from '../../../features/chat/conversation'
+import { createPagingTrigger } from './paging'
 import { initialDrawerState, InputDrawer, KEYBOARD_HEIGHT_KEY } from './drawer'
 import { HoldToTalk, initialVoiceState, type RecordedVoice } from './voice'
-import { canDoFunction } from './throttle'
-import { deleteLastChar, loadEmojiList } from './emoji'
-import { chatTitle, NOTICE_ACCOUNT, parseChatTarget, type ChatTarget } from './target'
-import { deliveredTo, fetchPage, sendAndSettle } from './history'
 
 export const IMAGE_SIZE_LIMIT = 10485760
 
@@ -48,9 +49,11 @@ export type ChatScreen = ReturnType<typeof createChatScreen>
 
 export function createChatScreen(deps: ChatDeps) {
   const target = shallowRef<ChatTarget | null>(null)
-  /** loaded messages, newest first */
-  const rows = shallowRef<ImMessage[]>([])
-  const paging = reactive<PagingState>({ isCompleted: false, nextReqMessageID: '', isloading: false })
+  const conversation = shallowRef<Conversation | null>(null)
+  /** loaded messages, newest first (the list lays them out from the newest end) */
+  const rows = computed<ImMessage[]>(() => (conversation.value ? conversation.value.rows.value.slice().reverse() : []))
+  /** the history's state: loading (first or older page), loaded, done, failed */
+  const historyStatus = computed(() => conversation.value?.history.status.value ?? 'idle')
   const textareaVal = ref('')
   const lineCount = ref(1)
   const drawerState = reactive(initialDrawerState())
@@ -66,6 +69,7 @@ export function createChatScreen(deps: ChatDeps) {
 
   const scrollToNewest = () => view?.scrollToNewest()
   const now = deps.now ?? Date.now
+  const taps = createKeyedThrottle(now)
 
   const drawer = new InputDrawer(drawerState, {
     focusTextarea: () => view?.focusTextarea(),
@@ -79,34 +83,12 @@ export function createChatScreen(deps: ChatDeps) {
     readStoredHeight: () => Number(deps.readStorage(KEYBOARD_HEIGHT_KEY)) || 0,
     storeHeight: (h) => deps.writeStorage(KEYBOARD_HEIGHT_KEY, h),
     isAndroid: deps.isAndroid,
+    taps,
   })
 
   const peer = () => target.value?.userProfile.userID ?? ''
 
-  function putNewest(message: ImMessage) {
-    const list = rows.value
-    if (list.some((m) => m.ID === message.ID)) return
-    rows.value = [message, ...list]
-  }
-
-  /** puts the settled record of a sent message in place of the one shown */
-  function replaceRow(message: ImMessage) {
-    const i = rows.value.findIndex((m) => m.ID === message.ID)
-    if (i < 0) return
-    const next = rows.value.slice()
-    next[i] = message
-    rows.value = next
-  }
-
-  const pager = createPager<ImMessage>({
-    state: paging,
-    fetch: (cursor) => (target.value ? fetchPage(deps.im, target.value.conversationID, cursor) : Promise.resolve(null)),
-    onPage: (page) => {
-      const older = labelMessages(page.messageList).reverse()
-      const known = new Set(rows.value.map((m) => m.ID))
-      rows.value = [...rows.value, ...older.filter((m) => !known.has(m.ID))]
-    },
-  })
+  const paging = createPagingTrigger({ load: () => void conversation.value?.older() })
 
   const voice = new HoldToTalk(voiceState, {
     startRecorder: () => deps.recorder.start({ format: 'aac' }),
@@ -118,17 +100,6 @@ export function createChatScreen(deps: ChatDeps) {
     clearEvery: (id) => clearInterval(id as ReturnType<typeof setInterval>),
   })
 
-  function onMessages(e: { data?: unknown }) {
-    const t = target.value
-    if (!t) return
-    // a delivery carries every conversation's messages; this chat shows its own
-    const mine = labelMessages(deliveredTo(t.conversationID, e.data))
-    if (!mine.length) return
-    void deps.im.setMessageRead({ conversationID: t.conversationID })
-    for (const m of mine) putNewest(m)
-    scrollToNewest()
-  }
-
   async function open(query: Record<string, string | undefined>) {
     if (opened) return
     opened = true
@@ -138,24 +109,30 @@ export function createChatScreen(deps: ChatDeps) {
     void deps.im.setMessageRead({ conversationID: `C2C${t.userProfile.userID}` })
     deps.setTitle(chatTitle(t))
     deviceBottom.value = deps.deviceBottom
-    deps.im.on('messageReceived', onMessages)
-    cleanups.push(() => deps.im.off('messageReceived', onMessages))
+    const c = createConversation({
+      im: deps.im,
+      conversationID: t.conversationID,
+      label: (list, how) => labelMessages(list, how),
+      onIncoming: () => {
+        void deps.im.setMessageRead({ conversationID: t.conversationID })
+        scrollToNewest()
+      },
+    })
+    conversation.value = c
+    cleanups.push(() => c.close())
     // voice and keyboard wiring is ready before the first page arrives
     cleanups.push(deps.recorder.onStart(() => voice.recorderStarted()))
     cleanups.push(deps.recorder.onStop((res: RecorderResult) => void voice.recorderStopped(res as unknown as RecordedVoice)))
-    cleanups.push(deps.recorder.onError(() => voice.recorderFailed()))
+    cleanups.push(
+      deps.recorder.onError((err) => {
+        voice.recorderFailed()
+        deps.toast(recorderErrorText(err?.errMsg ?? ''))
+      }),
+    )
     cleanups.push(deps.player.onEnded(() => (playingId.value = null)))
-    const page = await fetchPage(deps.im, t.conversationID).catch(() => null)
+    await c.open()
     if (!opened) return
     firstPageDone = true
-    if (page) {
-      paging.isCompleted = page.isCompleted
-      paging.nextReqMessageID = page.nextReqMessageID
-      const first = labelMessages(page.messageList, { firstPage: true }).reverse()
-      // messages that arrived while the page was on its way stay on top
-      const known = new Set(first.map((m) => m.ID))
-      rows.value = [...rows.value.filter((m) => !known.has(m.ID)), ...first]
-    }
     scrollToNewest()
     if (!isReadOnly()) {
       drawer.start()
@@ -165,7 +142,7 @@ export function createChatScreen(deps: ChatDeps) {
 
   function close() {
     opened = false
-    pager.dispose()
+    paging.dispose()
     voice.dispose()
     if (playingId.value) deps.player.stop()
     for (const fn of cleanups.splice(0)) fn()
@@ -176,26 +153,31 @@ export function createChatScreen(deps: ChatDeps) {
   }
 
   function sendText() {
-    canDoFunction('clickMsg', 1000, () => {
+    taps.run('clickMsg', 1000, () => {
       const text = textareaVal.value
       if (!text.trim()) {
         deps.toast('消息不能为空')
         return
       }
-      const t = target.value
-      if (!t) return
+      const c = conversation.value
+      if (!c) return
       const message = deps.im.createTextMessage({ to: peer(), conversationType: 'C2C', payload: { text } })
-      void sendAndSettle(deps.im, message).then((done) => done && replaceRow(done))
-      putNewest(message)
+      void c.send(message)
       scrollToNewest()
       textareaVal.value = ''
     })
   }
 
   async function sendImage(source: 'album' | 'camera') {
-    if (!target.value) return
+    const c = conversation.value
+    if (!c) return
     const file = await deps.pickImage(source).catch(() => null)
     if (!file) return
+    // the IM service refuses other picture types (HEIC, SVG, …): say so before anything is uploaded
+    if (!isSendableImage(file)) {
+      deps.toast('不支持该图片格式，请选择 JPG、PNG、GIF 或 WebP 图片')
+      return
+    }
     if (file.size >= IMAGE_SIZE_LIMIT) {
       deps.toast('图片过大无法上传')
       return
@@ -209,20 +191,29 @@ export function createChatScreen(deps: ChatDeps) {
         if (p >= 1) deps.hideLoading()
       },
     })
-    const done = await sendAndSettle(deps.im, message)
-    deps.hideLoading()
-    if (!done) return
-    putNewest(done)
+    const sending = c.send(message)
     scrollToNewest()
+    const outcome = await sending
+    deps.hideLoading()
+    if (!outcome.ok) deps.toast(outcome.reason || '发送失败')
   }
 
   function sendVoice(result: RecordedVoice) {
-    if (!target.value) return
+    const c = conversation.value
+    if (!c) return
     const file = { ...result }
     const message = deps.im.createAudioMessage({ to: peer(), conversationType: 'C2C', payload: { file, duration: result.duration } })
-    void sendAndSettle(deps.im, message).then((done) => done && replaceRow(done))
-    putNewest(message)
+    void c.send(message)
     scrollToNewest()
+  }
+
+  function resend(message: ImMessage) {
+    void conversation.value?.resend(message.ID)
+    scrollToNewest()
+  }
+
+  function remove(message: ImMessage) {
+    conversation.value?.remove(message.ID)
   }
 
   function tapSound(message: ImMessage) {
@@ -263,7 +254,7 @@ export function createChatScreen(deps: ChatDeps) {
   return {
     target,
     rows,
-    paging,
+    historyStatus,
     textareaVal,
     lineCount,
     drawerState,
@@ -281,10 +272,14 @@ export function createChatScreen(deps: ChatDeps) {
     open,
     close,
     reportLoadMore: () => {
-      if (firstPageDone && !paging.isCompleted) pager.report()
+      if (firstPageDone && historyStatus.value === 'loaded') paging.report()
     },
+    /** the older page failed: ask for it again (the list's "点击重试") */
+    retryOlder: () => void conversation.value?.retry(),
     sendText,
     sendImage,
+    resend,
+    remove,
     tapSound,
     tapImage,
     tapVideo,

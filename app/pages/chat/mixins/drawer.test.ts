@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_PANEL_HEIGHT, initialDrawerState, InputDrawer, type DrawerState } from './drawer'
-import { resetThrottles } from './throttle'
 
 function setup(stored = 0, isAndroid = false) {
   const state = initialDrawerState()
@@ -41,7 +40,6 @@ const view = (s: DrawerState) => ({ open: s.keyboardHeightFlg, panel: s.currentF
 describe('input drawer', () => {
   beforeEach(() => {
     vi.useFakeTimers()
-    resetThrottles()
   })
   afterEach(() => vi.useRealTimers())
 

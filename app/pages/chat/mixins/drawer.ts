@@ -2,7 +2,7 @@
 // place while the keyboard is up, or shows the emoji panel (0) or the tool panel (1). The emoji and
 // add buttons mark `clickEvent` before the text area loses focus, so the keyboard and a panel swap
 // without the drawer closing in between.
-import { canDoFunction } from './throttle'
+import { createKeyedThrottle, type KeyedThrottle } from '../../../utils/throttle'
 
 export type ClickEvent = '' | 'clickEmoj' | 'fun'
 export type Panel = 0 | 1
@@ -35,15 +35,20 @@ export interface DrawerOps {
   readStoredHeight(): number
   storeHeight(h: number): void
   isAndroid: boolean
+  /** the screen's taps throttle (its own one when absent) */
+  taps?: KeyedThrottle
 }
 
 export class InputDrawer {
   private storedAtOpen = 0
+  private readonly taps: KeyedThrottle
 
   constructor(
     readonly state: DrawerState,
     private readonly ops: DrawerOps,
-  ) {}
+  ) {
+    this.taps = ops.taps ?? createKeyedThrottle()
+  }
 
   /** Opening the screen: the stored keyboard height, or a focus so that the keyboard can be measured. */
   start(): void {
@@ -60,7 +65,7 @@ export class InputDrawer {
   }
 
   toggleVoice(): void {
-    canDoFunction('clickVoice', 300, () => this.toggleVoiceNow())
+    this.taps.run('clickVoice', 300, () => this.toggleVoiceNow())
   }
 
   private toggleVoiceNow() {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakeIm, fakeHistory, fakeMessage } from '../../chat/mixins/fake-im'
+import { createFakeIm, fakeHistory, fakeMessage } from '../../../features/chat/fake-im.test-support'
 import type { Recorder, RecorderResult } from '../../../platform/recorder'
 import type { CallKit } from '../../../platform/im/types'
 import { createConversationPage, Follow, RECORD_OPTIONS } from './chatPage'
@@ -27,7 +27,7 @@ function setup(kitResult = { code: 0, msg: '' }) {
   const page = createConversationPage({
     im,
     initialList: [fakeMessage({ ID: 'stored', conversationID: CONV })],
-    pickImages: async () => [new File(['a'], 'a.png'), new File(['b'], 'b.png')],
+    pickImages: async () => [new File(['a'], 'a.png', { type: 'image/png' }), new File(['b'], 'b.png', { type: 'image/png' })],
     pickVideo: async () => null,
     recorder,
     callKit: () => kit,
@@ -120,5 +120,18 @@ describe('conversation page', () => {
     t.page.stopSaying()
     expect(t.page.isSaying.value).toBe(false)
     expect(t.page.chatList.value.at(-1)?.type).toBe('TIMSoundElem')
+  })
+
+  it('a failed send stays as a failed row and goes out under its own ID when resent', async () => {
+    const t = setup()
+    await t.page.open({ data })
+    t.im.failing.add('sendMessage')
+    t.page.msg.value = '在吗'
+    t.page.sendText()
+    await vi.waitFor(() => expect(t.page.chatList.value.at(-1)?.status).toBe('fail'))
+    t.im.failing.delete('sendMessage')
+    const failed = t.page.chatList.value.at(-1)!
+    t.page.resend(failed)
+    await vi.waitFor(() => expect(t.page.chatList.value.at(-1)).toMatchObject({ ID: failed.ID, status: 'success' }))
   })
 })

@@ -1,13 +1,14 @@
 // The conversation page's state and actions (the simpler chat page with calls), apart from the
 // page hooks and the DOM.
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { ImClient, ImMessage } from '../../../platform/im/types'
-import type { Recorder, RecorderResult } from '../../../platform/recorder'
+import { recorderErrorText, type Recorder, type RecorderResult } from '../../../platform/recorder'
 import type { CallKit } from '../../../platform/im/types'
-import { labelShort } from '../../chat/mixins/labelling'
-import { emojiPages, loadEmojiList } from '../../chat/mixins/emoji'
-import { parseChatTarget, type ChatTarget } from '../../chat/mixins/target'
-import { deliveredTo, fetchPage, sendAndSettle } from '../../chat/mixins/history'
+import { isSendableImage } from '../../../platform/im/files'
+import { labelShort } from '../../../features/chat/labelling'
+import { emojiPages, loadEmojiList } from '../../../features/chat/emoji'
+import { parseChatTarget, type ChatTarget } from '../../../features/chat/target'
+import { createConversation, type Conversation } from '../../../features/chat/conversation'
 
 export const TOOL_ENTRIES = [
   { text: '发送照片', icon: 'photo-o', action: 'photo' },
@@ -71,15 +72,18 @@ export interface ConversationDeps {
   callKit(): CallKit | null
   /** scrolls the row of a message into view (at the top with `atTop`) */
   scrollIntoView(id: string, atTop?: boolean): void
+  toast?(title: string): void
 }
 
 export type ConversationPage = ReturnType<typeof createConversationPage>
 
 export function createConversationPage(deps: ConversationDeps) {
   const toObj = shallowRef<ChatTarget>({ conversationID: '', userProfile: { userID: 'yk' } })
-  const chatList = shallowRef<ImMessage[]>([...deps.initialList])
-  const isCompleted = ref(false)
-  const nextReqMessageID = ref('')
+  const conversation = shallowRef<Conversation | null>(null)
+  /** oldest first: the message centre's copy until this page's own conversation is open */
+  const chatList = computed<ImMessage[]>(() => conversation.value?.rows.value ?? [...deps.initialList])
+  const historyStatus = computed(() => conversation.value?.history.status.value ?? 'idle')
+  const isCompleted = computed(() => historyStatus.value === 'done')
   const msg = ref('')
   const tabID = ref('')
   const follow = new Follow()
@@ -92,8 +96,8 @@ export function createConversationPage(deps: ConversationDeps) {
   const emojiData = emojiPages(loadEmojiList(), 21)
   const cleanups: Array<() => void> = []
   let valid = false
-  let loadingOlder = false
   let recordingHere = false
+  const toast = deps.toast ?? (() => {})
 
   const peer = () => toObj.value.userProfile.userID
 
@@ -110,48 +114,33 @@ export function createConversationPage(deps: ConversationDeps) {
   }
   const scrollToNewest = () => scrollTo(chatList.value[chatList.value.length - 1]?.ID)
 
-  function append(m: ImMessage) {
-    if (chatList.value.some((x) => x.ID === m.ID)) return
-    chatList.value = [...chatList.value, m]
-  }
-  function replace(m: ImMessage) {
-    const i = chatList.value.findIndex((x) => x.ID === m.ID)
-    if (i < 0) return
-    const next = chatList.value.slice()
-    next[i] = m
-    chatList.value = next
-  }
-
-  function onMessages(e: { data?: unknown }) {
-    if (!valid) return
-    const mine = labelShort(deliveredTo(toObj.value.conversationID, e.data))
-    for (const m of mine) {
-      append(m)
-      if (follow.incoming()) scrollTo(m.ID)
-    }
-    syncFollow()
-  }
-
   async function open(query: Record<string, string | undefined>) {
-    deps.im.on('messageReceived', onMessages)
-    cleanups.push(() => deps.im.off('messageReceived', onMessages))
     cleanups.push(deps.recorder.onStop((res) => onRecorded(res)))
     cleanups.push(
-      deps.recorder.onError(() => {
+      deps.recorder.onError((err) => {
         recordingHere = false
         isSaying.value = false
+        toast(recorderErrorText(err?.errMsg ?? ''))
       }),
     )
     const t = parseChatTarget(query.data)
     if (!t) return
     toObj.value = t
     valid = true
-    const page = await fetchPage(deps.im, t.conversationID).catch(() => null)
-    if (!page || !valid) return
-    isCompleted.value = page.isCompleted
-    nextReqMessageID.value = page.nextReqMessageID
-    chatList.value = labelShort(page.messageList)
-    scrollToNewest()
+    const c = createConversation({
+      im: deps.im,
+      conversationID: t.conversationID,
+      initial: deps.initialList,
+      label: (list) => labelShort(list),
+      onIncoming: (list) => {
+        for (const m of list) if (follow.incoming()) scrollTo(m.ID)
+        syncFollow()
+      },
+    })
+    conversation.value = c
+    cleanups.push(() => c.close())
+    await c.open()
+    if (valid && c.history.status.value !== 'failed') scrollToNewest()
   }
 
   function close() {
@@ -164,21 +153,14 @@ export function createConversationPage(deps: ConversationDeps) {
   async function onScroll(atTop: boolean) {
     follow.report()
     syncFollow()
-    if (!atTop || isCompleted.value || loadingOlder || !valid) return
-    loadingOlder = true
-    try {
-      const page = await fetchPage(deps.im, toObj.value.conversationID, nextReqMessageID.value).catch(() => null)
-      if (!page || !valid) return
-      isCompleted.value = page.isCompleted
-      nextReqMessageID.value = page.nextReqMessageID
-      const older = labelShort(page.messageList)
-      const known = new Set(chatList.value.map((m) => m.ID))
-      chatList.value = [...older.filter((m) => !known.has(m.ID)), ...chatList.value]
-      // the newest of the new page goes to the top: the reader's place is just below it
-      scrollTo(older[older.length - 1]?.ID, true)
-    } finally {
-      loadingOlder = false
-    }
+    const c = conversation.value
+    if (!atTop || !valid || !c || c.history.status.value !== 'loaded') return
+    const oldest = c.rows.value[0]?.ID
+    await c.older()
+    if (!valid) return
+    // the newest of the new page goes to the top: the reader's place is just below it
+    const i = c.rows.value.findIndex((m) => m.ID === oldest)
+    if (i > 0) scrollTo(c.rows.value[i - 1].ID, true)
   }
 
   function badgeTap() {
@@ -187,25 +169,33 @@ export function createConversationPage(deps: ConversationDeps) {
     scrollToNewest()
   }
 
+  function send(m: ImMessage) {
+    const c = conversation.value
+    if (!c) return Promise.resolve(null)
+    const outcome = c.send(m)
+    scrollTo(m.ID)
+    return outcome
+  }
+
   function sendText() {
     if (!valid || !msg.value) return
-    const m = deps.im.createTextMessage({ to: peer(), conversationType: 'C2C', payload: { text: msg.value } })
-    void sendAndSettle(deps.im, m).then((done) => done && replace(done))
-    append(m)
-    scrollTo(m.ID)
+    void send(deps.im.createTextMessage({ to: peer(), conversationType: 'C2C', payload: { text: msg.value } }))
     msg.value = ''
   }
 
   async function sendFiles(files: File[], kind: 'image' | 'video') {
     for (const file of files) {
+      if (!valid) return
+      if (kind === 'image' && !isSendableImage(file)) {
+        toast('不支持该图片格式，请选择 JPG、PNG、GIF 或 WebP 图片')
+        continue
+      }
       const m =
         kind === 'image'
           ? deps.im.createImageMessage({ to: peer(), conversationType: 'C2C', payload: { file } })
           : deps.im.createVideoMessage({ to: peer(), conversationType: 'C2C', payload: { file } })
-      const done = await sendAndSettle(deps.im, m)
-      if (!done || !valid) continue
-      append(done)
-      scrollTo(done.ID)
+      const outcome = await send(m)
+      if (outcome && !outcome.ok) toast(outcome.reason || '发送失败')
     }
   }
 
@@ -258,17 +248,14 @@ export function createConversationPage(deps: ConversationDeps) {
     recordingHere = false
     isSaying.value = false
     if (!valid) return
-    const m = deps.im.createAudioMessage({ to: peer(), conversationType: 'C2C', payload: { file: { ...res }, duration: res.duration } })
-    void sendAndSettle(deps.im, m).then((done) => done && replace(done))
-    append(m)
-    scrollTo(m.ID)
+    void send(deps.im.createAudioMessage({ to: peer(), conversationType: 'C2C', payload: { file: { ...res }, duration: res.duration } }))
   }
 
   return {
     toObj,
     chatList,
+    historyStatus,
     isCompleted,
-    nextReqMessageID,
     msg,
     tabID,
     notRead,
@@ -283,6 +270,9 @@ export function createConversationPage(deps: ConversationDeps) {
     onScroll,
     badgeTap,
     sendText,
+    resend: (m: ImMessage) => void conversation.value?.resend(m.ID),
+    remove: (m: ImMessage) => conversation.value?.remove(m.ID),
+    retry: () => void conversation.value?.retry(),
     tool,
     call,
     showWorkBar,

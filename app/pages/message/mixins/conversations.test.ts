@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ImConversation } from '../../../platform/im/types'
-import { createFakeIm, fakeHistory } from '../../chat/mixins/fake-im'
+import { createFakeIm, fakeHistory } from '../../../features/chat/fake-im.test-support'
 import { conversationTitle, createMessageCentre, searchByNick, shownConversations, unreadSum } from './conversations'
 
 const conv = (userID: string, nick: string | undefined, unreadCount: number): ImConversation => ({
@@ -113,5 +113,37 @@ describe('message centre', () => {
     await t.centre.openConversation(LIST[2])
     expect(t.saved).toEqual([])
     expect(t.opened).toEqual([])
+  })
+
+  it('while followed, rows, badges and the title change with the client, the search still in force', async () => {
+    const t = setup()
+    t.im.conversations = LIST
+    await t.centre.show()
+    t.centre.follow()
+    t.centre.search('张')
+    const updated = [{ ...LIST[2], unreadCount: 6, lastMessage: { lastTime: 1715000100, messageForShow: '新消息' } }, ...LIST.filter((c) => c !== LIST[2])]
+    t.im.emit('conversationListUpdated', updated)
+    expect(t.centre.list.value.map((c) => [c.userProfile.nick, c.unreadCount, c.lastMessage.messageForShow])).toEqual([
+      ['张三', 6, '新消息'],
+      ['小张', 1, 'hi'],
+    ])
+    expect(t.centre.num.value).toBe(7)
+    t.centre.unfollow()
+    t.im.emit('conversationListUpdated', LIST)
+    expect(t.centre.num.value).toBe(7)
+  })
+
+  it('an IM login that becomes ready while the centre is shown fills the list', async () => {
+    const t = setup()
+    t.im.failing.add('getConversationList')
+    await t.centre.show()
+    expect(t.centre.loaded.value).toBe(false)
+    t.centre.follow()
+    t.im.failing.delete('getConversationList')
+    t.im.conversations = LIST
+    t.im.emit('ready')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(t.centre.list.value).toHaveLength(6)
   })
 })

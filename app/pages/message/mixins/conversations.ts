@@ -1,11 +1,10 @@
 // The message centre's state and actions: the conversation list with the two pinned accounts, the
 // search by nick with its unread sum, and opening a conversation.
 import { ref, shallowRef } from 'vue'
-import type { ImClient, ImConversation, ImHistoryPage } from '../../../platform/im/types'
+import type { ImClient, ImConversation, ImEventHandler, ImHistoryPage } from '../../../platform/im/types'
 import type { C2CState } from '../../../store'
 
 export const NOTICE_CONVERSATION = 'C2Cadministrator'
-export const CHAT_ROUTE = '/pages/chat/chat'
 
 /** Conversations the page can show: one-to-one ones with a peer profile. */
 export function shownConversations(list: unknown): ImConversation[] {
@@ -44,7 +43,31 @@ export function createMessageCentre(deps: MessageCentreDeps) {
   const searchValue = ref('')
   const list = shallowRef<ImConversation[]>([])
   const lists = shallowRef<ImConversation[]>([])
+  /** the list has arrived at least once (an empty list then means "no conversation") */
+  const loaded = ref(false)
+  /** the text of the search in force ('' when the whole list is shown) */
+  const searched = ref('')
   let opening = false
+  let following = false
+
+  function apply(all: readonly ImConversation[]) {
+    const shown = shownConversations(all)
+    lists.value = shown
+    loaded.value = true
+    if (searched.value) {
+      list.value = searchByNick(shown, searched.value)
+      num.value = unreadSum(list.value)
+    } else {
+      list.value = shown
+      num.value = unreadSum(all)
+    }
+  }
+
+  // while the centre is shown its rows, badges and title follow the client
+  const onUpdated: ImEventHandler = (e) => {
+    if (Array.isArray(e.data)) apply(e.data as ImConversation[])
+  }
+  const onReady: ImEventHandler = () => void show()
 
   async function show() {
     // pinned conversations come first in the list the client returns; nothing waits for the pins
@@ -56,17 +79,29 @@ export function createMessageCentre(deps: MessageCentreDeps) {
       await deps.relogin()
       return
     }
-    const all = res.data.conversationList ?? []
-    const shown = shownConversations(all)
-    num.value = unreadSum(all)
-    list.value = shown
-    lists.value = shown
+    searched.value = ''
+    apply(res.data.conversationList ?? [])
   }
 
   function search(text = searchValue.value) {
+    searched.value = text
     const found = searchByNick(lists.value, text)
     list.value = found
     num.value = unreadSum(found)
+  }
+
+  /** Live updates while the centre is shown (and a list as soon as the IM login is ready). */
+  function follow() {
+    if (following) return
+    following = true
+    deps.im.on('conversationListUpdated', onUpdated)
+    deps.im.on('ready', onReady)
+  }
+
+  function unfollow() {
+    following = false
+    deps.im.off('conversationListUpdated', onUpdated)
+    deps.im.off('ready', onReady)
   }
 
   async function openConversation(c: ImConversation) {
@@ -84,5 +119,5 @@ export function createMessageCentre(deps: MessageCentreDeps) {
     }
   }
 
-  return { num, searchValue, list, lists, show, search, openConversation }
+  return { num, searchValue, searched, loaded, list, lists, show, search, follow, unfollow, openConversation }
 }

@@ -1,6 +1,6 @@
 // Full-screen preview of pictures, closed by the back button before any page is left.
 import { showImagePreview } from 'vant'
-import { pushOverlay } from '../../../platform/navigator'
+import { pushOverlay } from '../../platform/navigator'
 
 export function previewImages(urls: string[], start: number): void {
   if (!urls.length) return

@@ -1,13 +1,14 @@
 // The app's own IM client against the real service: the two sides agree on the protocol, and a
-// client carries on by itself across a restart of the service.
+// client carries on by itself across a restart of the service. Tests in this folder are the one
+// place that imports both the app and the server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 
-import { createLocalImClient, type LocalImClient, type SocketLike } from '../../app/platform/im/local-client'
-import type { ImMessage } from '../../app/platform/im/types'
-import { buildApp } from '../app'
-import { call, startTestApp, type TestStack } from '../testing'
-import { issueUserSig } from './usersig'
+import { createLocalImClient, type LocalImClient, type SocketLike } from '../app/platform/im/local-client'
+import type { ImMessage } from '../app/platform/im/types'
+import { buildApp } from '../server/app'
+import { call, startTestApp, type TestStack } from '../server/testing'
+import { issueUserSig } from '../server/im/usersig'
 
 let stack: TestStack
 let port = 0

@@ -56,7 +56,10 @@ export interface WireReply<T = unknown> {
 /** A stored message as the service hands it to one user. Addresses are relative to the service. */
 export interface WireMessage {
   ID: string
+  /** the service's order over every conversation: where a client resumes its sync */
   seq: number
+  /** the message's order inside its conversation: how every phone sorts the conversation */
+  sequence: number
   type: string
   from: string
   to: string

@@ -4,7 +4,7 @@ import 'dayjs/locale/zh-cn'
 
 /** "ah:mm" in the zh-CN locale: day-period word, 12-hour clock, two-digit minutes (no date). */
 export function formatTimeOfDay(seconds: number | undefined | null): string {
-  if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return ''
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return ''
   return dayjs.unix(seconds).locale('zh-cn').format('ah:mm')
 }
 

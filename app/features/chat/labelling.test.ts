@@ -76,7 +76,7 @@ describe('time of day', () => {
     expect(formatTimeOfDay(t)).toBe(text)
   })
 
-  it('shows nothing for a missing time', () => {
-    expect(formatTimeOfDay(undefined)).toBe('')
+  it.each([[undefined], [0], [Number.NaN]])('shows nothing for a missing time (%s)', (t) => {
+    expect(formatTimeOfDay(t)).toBe('')
   })
 })
