@@ -14,7 +14,7 @@ const navigateTo = vi.fn()
 vi.mock('./https/user', () => ({ chatOrder: () => chatOrder() }))
 vi.mock('./platform/feedback', () => ({ showToast: (o: unknown) => showToast(o) }))
 vi.mock('./platform/navigator', () => ({ navigateTo: (u: string) => navigateTo(u) }))
-vi.mock('./launch', () => ({ launchExtensions: {} }))
+vi.mock('./launch', () => ({ extendLaunch: vi.fn() }))
 
 const { imLoginOnHomeCreated, imLogout, imRelogin, registerImEvents } = await import('./im-login')
 

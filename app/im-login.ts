@@ -3,7 +3,7 @@
 // Importing this module (once, from main.ts) fills the launch hook's IM steps.
 import { config } from './config'
 import { chatOrder } from './https/user'
-import { launchExtensions } from './launch'
+import { extendLaunch } from './launch'
 import { lookupCallKit, provideCallKit } from './platform/callkit'
 import { emit } from './platform/events'
 import { showToast } from './platform/feedback'
@@ -14,7 +14,7 @@ import { useStore } from './store'
 
 export const IM_LOGIN_ROUTE = '/pages/TUI-Login/login'
 
-/** Launch step 6: the client for the IM application identifier, and the call kit. */
+/** At launch: the client for the IM application identifier, and the call kit. */
 export function createIm(): void {
   // the local client uploads message files itself; a vendor SDK would get its upload plugin here
   createImClient({ SDKAppID: config.imAppId })
@@ -23,7 +23,7 @@ export function createIm(): void {
 
 let subscribed = false
 
-/** Launch step 8: ready and kicked-out reactions; the other events are only noted in the debug log. */
+/** At launch, once the client exists: ready and kicked-out reactions; the other events are only noted in the debug log. */
 export function registerImEvents(): void {
   if (subscribed) return
   subscribed = true
@@ -38,8 +38,7 @@ export function registerImEvents(): void {
   }
 }
 
-launchExtensions.createIm = createIm
-launchExtensions.registerImEvents = registerImEvents
+extendLaunch({ createIm, registerImEvents })
 
 function imUserID(): string {
   const id = useStore().userInfo?.id
@@ -48,7 +47,8 @@ function imUserID(): string {
 
 /** A fresh signature from the backend; empty when the backend refused (the request client handles 401). */
 async function freshSignature(): Promise<string> {
-  const res = await chatOrder()
+  // no reply: the request client has shown its modal; the IM login simply does not happen now
+  const res = await chatOrder().catch(() => null)
   if (res?.code === 200 && typeof res.msg === 'string' && res.msg) return res.msg
   console.warn('[im] no user signature:', res?.code)
   return ''

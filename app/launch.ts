@@ -16,6 +16,19 @@ import { deepLinkRoute } from './utils/deeplink'
 /** Hooks added by later set-up steps (IM client creation and its event handlers). */
 export const launchExtensions: { createIm?: () => void; registerImEvents?: () => void } = {}
 
+let launched = false
+
+/**
+ * Adds the IM set-up to the launch. Its code is not needed to draw the first screen and arrives
+ * just after the entry bundle: if the launch has already run by then, the set-up runs at once.
+ */
+export function extendLaunch(ext: { createIm: () => void; registerImEvents: () => void }): void {
+  Object.assign(launchExtensions, ext)
+  if (!launched) return
+  ext.createIm()
+  ext.registerImEvents()
+}
+
 export function onLaunch(): void {
   // monitoring with request timings, and the native calling plugin (missing on the web: no calls)
   setMonitor(createMonitor({ projectKey: config.monitorKey, endpoint: config.monitorEndpoint, reportApiSpeed: true }))
@@ -38,6 +51,7 @@ export function onLaunch(): void {
   globalData.loginState = ''
   // the IM client's event handlers
   launchExtensions.registerImEvents?.()
+  launched = true
 }
 
 let deepLinkTimer: ReturnType<typeof setTimeout> | null = null

@@ -3,7 +3,6 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/tokens.css'
 import './styles/base.css'
-import './im-login'
 import { startApp } from './launch'
 import { isRequestFailed, setLoginExpiredAction } from './https/uniRequest'
 import { installRoutes, reLaunch } from './platform/navigator'
@@ -26,3 +25,5 @@ app.config.errorHandler = (err) => {
 }
 app.mount('#app')
 void startApp()
+// the IM client is not needed to draw the first screen: its code follows the entry bundle
+void import('./im-login')
