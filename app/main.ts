@@ -4,6 +4,9 @@ import App from './App.vue'
 import './styles/tokens.css'
 import './styles/base.css'
 import { startApp } from './launch'
+import { whenIdle } from './utils/idle'
+
+const IM_CODE_AFTER_MS = 1000
 import { isRequestFailed, setLoginExpiredAction } from './https/uniRequest'
 import { installRoutes, reLaunch } from './platform/navigator'
 import { LOGIN_ROUTE, routes, tabBar } from './pages'
@@ -25,5 +28,6 @@ app.config.errorHandler = (err) => {
 }
 app.mount('#app')
 void startApp()
-// the IM client is not needed to draw the first screen: its code follows the entry bundle
-void import('./im-login')
+// The IM client is not needed to draw the first screen: its code comes once that has settled
+// (the start page shows for three seconds). The launch runs its IM set-up when it arrives.
+setTimeout(() => whenIdle(() => void import('./im-login')), IM_CODE_AFTER_MS)

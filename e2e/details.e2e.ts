@@ -181,9 +181,10 @@ describe('the publisher on his own offerings', () => {
     const action = here.locator('.bottom-buttons__button--action')
     await action.click()
     expect(await popupText(here)).toBe(refusal)
-    // nothing counted, bought or applied for (the expert page only reloads its own record)
+    // nothing counted, bought or applied for (the expert page only reloads its own record, and the
+    // IM sign-in that follows the home page in the background is no action on the offering)
     const later = requests.slice(before).map((r) => new URL(r.url()).pathname)
-    expect(later.filter((p) => p.startsWith('/api/app/') && p !== '/api/app/expert')).toEqual([])
+    expect(later.filter((p) => p.startsWith('/api/app/') && p !== '/api/app/expert' && p !== '/api/app/chat/order')).toEqual([])
     await context.close()
   })
 

@@ -70,7 +70,8 @@ describe('home page', () => {
     expect(getStorageSync('conditionsVideo')).toEqual([{ title: '视频', children: [] }])
     expect(getStorageSync('rczpOptionList')).toEqual([])
     expect(getStorageSync('getOptionList')).toEqual([{ title: 'old', classList: ',1,', children: [] }])
-    expect(im.imLoginOnHomeCreated).toHaveBeenCalledTimes(1)
+    // once the first rows are drawn and the phone is idle
+    await vi.waitFor(() => expect(im.imLoginOnHomeCreated).toHaveBeenCalledTimes(1))
   })
 
   it('shows crowdfunding cards with days left or "众筹结束" and the three figures', async () => {
