@@ -2,6 +2,7 @@
 // calling sheet with "挂断"; what it leaves behind are the call records in the conversation, in the
 // same form a phone's call kit writes them. (A phone hands the call to the native calling plugin,
 // which rings the peer, carries the audio/video and writes these records itself.)
+import { pushOverlay } from '../navigator/overlays'
 import type { CallKit, ImClient, ImMessage } from './types'
 
 export const CALL_TIMEOUT_SECONDS = 30
@@ -101,10 +102,14 @@ export function createLocalCallKit(im: () => ImClient, sheet: CallSheet = domCal
 /** The calling sheet as plain DOM, so it works over any page without a component of its own. */
 export function domCallSheet(): CallSheet {
   let root: HTMLElement | null = null
+  // the back button while calling hangs up, as "挂断" does, and leaves the page where it is
+  let release: (() => void) | null = null
   return {
     open({ title, type, hangUp }) {
       if (typeof document === 'undefined') return
       root?.remove()
+      release?.()
+      release = pushOverlay(hangUp)
       root = document.createElement('div')
       root.setAttribute('role', 'dialog')
       root.setAttribute('aria-label', '通话')
@@ -130,6 +135,8 @@ export function domCallSheet(): CallSheet {
     close() {
       root?.remove()
       root = null
+      release?.()
+      release = null
     },
   }
 }
