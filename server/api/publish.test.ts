@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { hx } from '../../app/utils/hx'
 import { conditionTree, type ConditionEntry, TREE_GROUPS, type TreeName } from '../db/conditions'
 import { one, scalar } from '../db/query'
 import { call, login, startTestApp, type TestStack } from '../testing'
@@ -21,6 +20,16 @@ function deepest(tree: TreeName, group: string): ConditionEntry {
   let node = conditionTree(stack.app.db, tree).find((r) => r.classList === group)!
   while (node.children.length) node = node.children[0]
   return node
+}
+/** How the forms read a saved choice back: the chain of first children, titles joined with "-". */
+function hx(field: { classList: string | number; value: string }, entry: ConditionEntry) {
+  const titles: string[] = []
+  for (let node = entry.children[0]; node; node = node.children[0]) {
+    titles.push(node.title)
+    field.classList = node.classList
+  }
+  field.value = titles.join('-')
+  return field
 }
 const chosen = (tree: TreeName) => KIND_RULES[tree].groups.map((g) => deepest(tree, g).classList)
 
