@@ -59,14 +59,16 @@ describe('picture upload', () => {
     ['PNG', PNG, 'png'],
     ['GIF', bytes('GIF89a'), 'gif'],
     ['WebP', bytes('RIFF\x10\x00\x00\x00WEBPVP8 '), 'webp'],
+    ['PNG of 5 MB', bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 5 * 1024 * 1024), 'png'],
   ])('stores a %s under a generated name and serves it back', async (_, content, ext) => {
     const body = await upload(IMG_UPLOAD_PATH, [{ name: 'file', filename: '../../我的 照片.bin', content }])
     expect(body.code).toBe(200)
     expect(body.msg).toMatch(new RegExp(`^/files/upload/[0-9a-f]{24}\\.${ext}$`))
-    expect(body).toMatchObject({ url: body.msg, size: 0, data: { url: body.msg, size: 0 } })
+    const size = Math.floor(content.length / 1024)
+    expect(body).toMatchObject({ url: body.msg, size, data: { url: body.msg, size } })
     const served = await get(body.msg)
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload).toEqual(content)
+    expect(served.rawPayload.equals(content)).toBe(true)
   })
 
   it.each([
