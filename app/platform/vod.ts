@@ -36,7 +36,7 @@ export const VOD_UPLOAD_PATH = '/vod/upload'
 
 /** Reads the store's reply `{ code: 0, message?, videoUrl }`: the result, or the reason it failed. */
 export function readVodReply(text: string): { ok: true; result: VodResult } | { ok: false; message: string } {
-  let body: unknown = null
+  let body: unknown
   try {
     body = JSON.parse(text)
   } catch {
