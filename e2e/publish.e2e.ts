@@ -1,4 +1,6 @@
 // The task tab's menu, and pictures uploaded through the upload control.
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
@@ -79,6 +81,8 @@ describe('upload control', () => {
       root,
       configFile: `${root}vite.config.ts`,
       logLevel: 'error',
+      // its pre-bundled packages stay out of the repository (and out of the linter's way)
+      cacheDir: join(tmpdir(), 'varnelo-e2e-vite'),
       server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, proxy: { '/api': stack.url } },
     })
     await vite.listen()
