@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
 import type { Browser, Page, Request, Route } from 'playwright-core'
+import { directorySign } from '../contract/playback'
+import { config } from '../app/config'
 import { apiLogin, currentRoute, disposeStack, launchBrowser, newPhone, startStack, type Stack } from './harness'
 import { DEMO } from './demo'
 
@@ -164,6 +166,39 @@ describe('upload control', () => {
     await page.waitForTimeout(300)
     expect(uploads).toHaveLength(0)
     expect(await shown(page).count()).toBe(0)
+    await context.close()
+  })
+
+  it('uploads one video with the signature and hands the form its signed playback address', async () => {
+    const { context, page } = await host()
+    await page.route('**/api/app/video/get-signature', (route) => route.fulfill({ json: { code: 200, msg: 'sig-e2e' } }))
+    let sent = ''
+    let releaseVideo!: () => void
+    const videoHeld = new Promise<void>((r) => (releaseVideo = r))
+    await page.route('**/vod/upload', async (route) => {
+      sent = route.request().postDataBuffer()?.toString('latin1') ?? ''
+      await videoHeld
+      await route.fulfill({ json: { code: 0, videoUrl: 'http://vod.example/u10001/ab/intro.mp4' } })
+    })
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '上传视频' }).click()
+    await (await chooser).setFiles({ name: 'intro.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(64 * 1024) })
+    await page.getByText(/^上传中\d+%$/).waitFor()
+    await expect.poll(() => sent).toMatch(/name="file"; filename="intro\.mp4"/)
+    expect(sent).toMatch(/name="signature"\r\n\r\nsig-e2e\r\n/)
+    releaseVideo()
+
+    const signed = `http://vod.example/u10001/ab/intro.mp4?t=7fffffff&sign=${directorySign(config.videoKey, '/u10001/ab')}`
+    await page.getByRole('button', { name: '播放视频1' }).waitFor()
+    await page.getByText(/^上传中/).waitFor({ state: 'hidden' })
+    expect(await events(page).allInnerTexts()).toEqual([`getVideoData xcsp ${signed}`])
+    expect(await page.getByRole('button', { name: '上传视频' }).count()).toBe(0)
+
+    await page.getByRole('button', { name: '删除视频1' }).click()
+    await page.getByText('是否要删除此视频').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.getByRole('button', { name: '上传视频' }).waitFor()
+    expect(await events(page).last().innerText()).toBe('delVideoList xcsp 0')
     await context.close()
   })
 })
