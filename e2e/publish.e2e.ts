@@ -186,6 +186,9 @@ describe('upload control', () => {
     await page.getByText(/^上传中\d+%$/).waitFor()
     await expect.poll(() => sent).toMatch(/name="file"; filename="intro\.mp4"/)
     expect(sent).toMatch(/name="signature"\r\n\r\nsig-e2e\r\n/)
+    // the signature call's own indicator gives way to the upload's
+    await page.getByText('加载中').waitFor({ state: 'hidden' })
+    await page.screenshot({ path: '/tmp/upload-video-progress.png' })
     releaseVideo()
 
     const signed = `http://vod.example/u10001/ab/intro.mp4?t=7fffffff&sign=${directorySign(config.videoKey, '/u10001/ab')}`
@@ -193,6 +196,7 @@ describe('upload control', () => {
     await page.getByText(/^上传中/).waitFor({ state: 'hidden' })
     expect(await events(page).allInnerTexts()).toEqual([`getVideoData xcsp ${signed}`])
     expect(await page.getByRole('button', { name: '上传视频' }).count()).toBe(0)
+    await page.screenshot({ path: '/tmp/upload-video.png' })
 
     await page.getByRole('button', { name: '删除视频1' }).click()
     await page.getByText('是否要删除此视频').waitFor()
