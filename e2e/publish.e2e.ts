@@ -205,4 +205,16 @@ describe('upload control', () => {
     expect(await events(page).last().innerText()).toBe('delVideoList xcsp 0')
     await context.close()
   })
+
+  it('the choice sheet slides up with the choices and hands the tapped one to the form', async () => {
+    const { context, page } = await host()
+    await page.getByRole('button', { name: '性别 请选择' }).click()
+    await page.getByRole('button', { name: '女', exact: true }).waitFor()
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: '/tmp/choice-sheet.png' })
+    await page.getByRole('button', { name: '女', exact: true }).click()
+    await page.getByRole('button', { name: '性别 女' }).waitFor()
+    await page.getByRole('button', { name: '男', exact: true }).waitFor({ state: 'hidden' })
+    await context.close()
+  })
 })
