@@ -69,9 +69,10 @@ describe('task tab', () => {
   })
 })
 
-// No form screen holds the control yet, so it is shown in a small host page (e2e/fixtures/upload-host)
-// served by Vite. The image upload endpoint is answered here by a fake reply with the endpoint's shape
-// (`{ code: 200, msg: address }`), and so are the stored pictures' files.
+// No form screen holds these controls yet, so they are shown in a small host page
+// (e2e/fixtures/upload-host) served by Vite. The image upload endpoint, the upload signature and the
+// video store's upload are answered here by fake replies of their shapes (`{ code: 200, msg }`,
+// `{ code: 0, videoUrl }`), and so are the stored pictures' files.
 describe('upload control', () => {
   let vite: ViteDevServer
   let hostUrl: string
