@@ -75,6 +75,18 @@ describe('upload control: pictures', () => {
     expect(shownPictures()).toEqual(['/files/a.png', '/files/b.png'])
   })
 
+  it('shows a record that arrives after the delay, until the user changes the files', async () => {
+    const { wrapper, shownPictures, poput, tap } = setup({ max: 5 })
+    vi.advanceTimersByTime(1000)
+    await wrapper.setProps({ imgData: '/files/late.png' })
+    expect(shownPictures()).toEqual(['/files/late.png'])
+    await tap('删除图片1')
+    poput.closes(true)
+    await flushPromises()
+    await wrapper.setProps({ imgData: '/files/late.png,/files/other.png' })
+    expect(shownPictures()).toEqual([])
+  })
+
   it('hides the add tile at max and brings it back when the picture is deleted', async () => {
     const { poput, addTile, tap, shownPictures } = setup({ imgData: '/files/a.png', listIndex: 3 })
     vi.advanceTimersByTime(1000)
