@@ -69,9 +69,10 @@ describe('task tab', () => {
   })
 })
 
-// No form screen holds the control yet, so it is shown in a small host page (e2e/fixtures/upload-host)
-// served by Vite. The image upload endpoint is answered here by a fake reply with the endpoint's shape
-// (`{ code: 200, msg: address }`), and so are the stored pictures' files.
+// No form screen holds these controls yet, so they are shown in a small host page
+// (e2e/fixtures/upload-host) served by Vite. The image upload endpoint, the upload signature and the
+// video store's upload are answered here by fake replies of their shapes (`{ code: 200, msg }`,
+// `{ code: 0, videoUrl }`), and so are the stored pictures' files.
 describe('upload control', () => {
   let vite: ViteDevServer
   let hostUrl: string
@@ -186,6 +187,9 @@ describe('upload control', () => {
     await page.getByText(/^上传中\d+%$/).waitFor()
     await expect.poll(() => sent).toMatch(/name="file"; filename="intro\.mp4"/)
     expect(sent).toMatch(/name="signature"\r\n\r\nsig-e2e\r\n/)
+    // the signature call's own indicator gives way to the upload's
+    await page.getByText('加载中').waitFor({ state: 'hidden' })
+    await page.screenshot({ path: '/tmp/upload-video-progress.png' })
     releaseVideo()
 
     const signed = `http://vod.example/u10001/ab/intro.mp4?t=7fffffff&sign=${directorySign(config.videoKey, '/u10001/ab')}`
@@ -193,12 +197,25 @@ describe('upload control', () => {
     await page.getByText(/^上传中/).waitFor({ state: 'hidden' })
     expect(await events(page).allInnerTexts()).toEqual([`getVideoData xcsp ${signed}`])
     expect(await page.getByRole('button', { name: '上传视频' }).count()).toBe(0)
+    await page.screenshot({ path: '/tmp/upload-video.png' })
 
     await page.getByRole('button', { name: '删除视频1' }).click()
     await page.getByText('是否要删除此视频').waitFor()
     await page.getByRole('button', { name: '确定' }).click()
     await page.getByRole('button', { name: '上传视频' }).waitFor()
     expect(await events(page).last().innerText()).toBe('delVideoList xcsp 0')
+    await context.close()
+  })
+
+  it('the choice sheet slides up with the choices and hands the tapped one to the form', async () => {
+    const { context, page } = await host()
+    await page.getByRole('button', { name: '性别 请选择' }).click()
+    await page.getByRole('button', { name: '女', exact: true }).waitFor()
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: '/tmp/choice-sheet.png' })
+    await page.getByRole('button', { name: '女', exact: true }).click()
+    await page.getByRole('button', { name: '性别 女' }).waitFor()
+    await page.getByRole('button', { name: '男', exact: true }).waitFor({ state: 'hidden' })
     await context.close()
   })
 })
