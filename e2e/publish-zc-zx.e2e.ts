@@ -1,5 +1,5 @@
 // Publishing a course crowdfunding project and a consulting service from the task tab, the forms'
-// refusals, and a refused offering opened for correction.
+// refusals, a refused project opened for correction and a course on sale opened as its sales page.
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -192,10 +192,10 @@ describe('refusals', () => {
   })
 })
 
-// A refused offering is opened for correction the way offering management opens it; the page
-// there listens for "fqgx", so this test runs the app from Vite's dev server and listens to the
-// app's own event module.
-describe('correcting a refused offering', () => {
+// An existing offering is opened the way offering management opens it, and that page listens for
+// "fqgx": so these tests run the app from Vite's dev server and reach the app's own navigator and
+// event modules.
+describe('an offering opened again from offering management', () => {
   let vite: ViteDevServer
   let origin: string
   const root = fileURLToPath(new URL('..', import.meta.url))
@@ -220,7 +220,7 @@ describe('correcting a refused offering', () => {
     process.env.NODE_ENV = nodeEnv
   })
 
-  it('a course shows its stored pickers and pictures, is corrected and raises the reload', async () => {
+  it('a refused course shows its stored pickers and pictures, is corrected and raises the reload', async () => {
     const { context, page, requests } = await taskTab(origin)
     let form = await openForm(page, '发起课程众筹', ZC)
     const { picked, pictures } = await fillCourse(page, form, '待修改的众筹')
@@ -264,6 +264,52 @@ describe('correcting a refused offering', () => {
     expect(requests.at(-1)!.postDataJSON()).toMatchObject({ id, curriculumBuyAmount: '50', imgUrl: pictures[0] })
     const [row] = query<Record<string, unknown>>('SELECT status, curriculumBuyAmount FROM curricula WHERE id = ?', id)
     expect(row).toEqual({ status: 1, curriculumBuyAmount: 50 })
+    await context.close()
+  })
+
+  it('a course on sale opens as its sales page: the project fields locked, the sale price and page in their place', async () => {
+    const { context, page } = await taskTab(origin)
+    let form = await openForm(page, '发起课程众筹', ZC)
+    const { pictures } = await fillCourse(page, form, '已上架的课程')
+    await submitAndSee(page, form, '提交成功，请等待平台审核')
+    await page.getByRole('heading', { name: '任务管理' }).waitFor()
+    const [{ id }] = query<{ id: number }>('SELECT id FROM curricula WHERE title = ?', '已上架的课程')
+    // on sale: past both reviews, with its chapters in
+    const conn = new Database(stack.dbFile, { fileMustExist: true })
+    conn.prepare('UPDATE curricula SET status = 9, videoBuyAmount = 120 WHERE id = ?').run(id)
+    conn.close()
+
+    const saves: Request[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/app/video/update') saves.push(r)
+    })
+    await page.evaluate(`(async () => {
+      const nav = await import('/app/platform/navigator/index.ts')
+      nav.open('${ZC}', { id: ${id}, type: 9 })
+    })()`)
+    form = layer(page, ZC)
+    await page.getByRole('heading', { name: '销售页修改' }).waitFor()
+    await expect.poll(() => form.getByLabel('销售单价*').inputValue()).toBe('120')
+    expect(await form.getByLabel('课程名称*').getAttribute('readonly')).not.toBeNull()
+    expect(await form.getByLabel('众筹单价*').count()).toBe(0)
+    expect(await shownPicture(form, '课程主图*')).toBe(pictures[0])
+    expect(await form.getByRole('group', { name: '课程主图*' }).getByRole('button', { name: '删除图片1' }).count()).toBe(0)
+
+    await form.getByRole('checkbox', { name: '同意Varnelo课程众筹协议' }).click()
+    await form.getByRole('button', { name: '提交' }).click()
+    await form.getByText('课程销售页面不能为空').waitFor()
+    await upload(page, form, '课程销售页面*')
+    const salesPage = await shownPicture(form, '课程销售页面*')
+    await form.getByLabel('销售单价*').fill('99')
+    await page.screenshot({ path: '/tmp/publish-zc-sales.png' })
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => saves.length).toBe(1)
+    // the loaded unit price goes back unchanged though the field is not shown
+    expect(saves[0].postDataJSON()).toMatchObject({ id, curriculumBuyAmount: '100', videoBuyAmount: '99', videoImgIntroUrl: salesPage })
+    // the local stack does not save sales pages yet; its refusal leaves the form filled and the button free
+    await form.getByRole('dialog').getByText('功能暂未开放').waitFor()
+    await form.getByRole('dialog').waitFor({ state: 'hidden' })
+    expect(await form.getByRole('button', { name: '提交' }).isEnabled()).toBe(true)
     await context.close()
   })
 })
