@@ -300,6 +300,7 @@ describe('an offering opened again from offering management', () => {
     await form.getByText('课程销售页面不能为空').waitFor()
     await upload(page, form, '课程销售页面*')
     const salesPage = await shownPicture(form, '课程销售页面*')
+    await form.getByText('课程销售页面不能为空').waitFor({ state: 'hidden' })
     await form.getByLabel('销售单价*').fill('99')
     await page.screenshot({ path: '/tmp/publish-zc-sales.png' })
     await form.getByRole('button', { name: '提交' }).click()
