@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { createServer, type ViteDevServer } from 'vite'
 import type { Browser, Page, Request } from 'playwright-core'
-import { apiLogin, disposeStack, holdRequests, launchBrowser, newPhone, startStack, type Stack } from './harness'
+import { apiLogin, currentRoute, disposeStack, holdRequests, launchBrowser, newPhone, startStack, type Stack } from './harness'
 import { DEMO } from './demo'
 
 let stack: Stack
@@ -159,9 +159,9 @@ describe('publishing from the task tab', () => {
 
 describe('refusals', () => {
   it.each([
-    ['发起课程众筹', ZC, '请先同意Varnelo课程众筹协议', '同意Varnelo课程众筹协议', ['课程名称不能为空', '开发天数不能为空', '众筹天数不能为空', '众筹总额不能为空', '众筹单价不能为空', '请选择行业', '请选择地区', '请选择专业', '课程主图不能为空', '课程众筹介绍不能为空']],
-    ['发布咨询服务', ZX, '请先同意Varnelo专家咨询协议', '同意Varnelo专家咨询协议', ['服务名称不能为空', '服务价格不能为空', '请选择行业', '请选择专业', '请选择地区', '专家主图不能为空', '专家介绍不能为空', '服务介绍不能为空']],
-  ])('%s refuses an unticked agreement, then names every empty field', async (row, path, refusal, box, messages) => {
+    ['发起课程众筹', ZC, 'curriculum', '请先同意Varnelo课程众筹协议', '同意Varnelo课程众筹协议', ['课程名称不能为空', '开发天数不能为空', '众筹天数不能为空', '众筹总额不能为空', '众筹单价不能为空', '请选择行业', '请选择地区', '请选择专业', '课程主图不能为空', '课程众筹介绍不能为空']],
+    ['发布咨询服务', ZX, 'expert', '请先同意Varnelo专家咨询协议', '同意Varnelo专家咨询协议', ['服务名称不能为空', '服务价格不能为空', '请选择行业', '请选择专业', '请选择地区', '专家主图不能为空', '专家介绍不能为空', '服务介绍不能为空']],
+  ])('%s refuses an unticked agreement, then names every empty field; its agreement opens', async (row, path, contract, refusal, box, messages) => {
     const { context, page, requests } = await taskTab()
     const form = await openForm(page, row, path)
     await submitAndSee(page, form, refusal)
@@ -171,6 +171,11 @@ describe('refusals', () => {
     for (const m of messages) await form.getByText(m, { exact: true }).waitFor()
     await page.screenshot({ path: `/tmp/publish-refused-${path.slice(-2)}.png`, fullPage: true })
     expect(requests).toHaveLength(0)
+    const agreement = box.slice(2)
+    await form.getByRole('button', { name: `《${agreement}》` }).click()
+    await expect
+      .poll(() => currentRoute(page))
+      .toBe(`/pages/show-page/index?pagetitle=${agreement}&pagetype=about&type=html&contract=${contract}`)
     await context.close()
   })
 
