@@ -16,7 +16,7 @@ export interface SubmitReply {
   msg?: unknown
 }
 
-export interface SubmitSteps {
+export interface SubmitHooks {
   /** whether the agreement box is ticked */
   agreed(): boolean
   /** the popup text of an unticked agreement */
@@ -36,24 +36,24 @@ export interface Submit {
   locked: ShallowRef<boolean>
 }
 
-export function createSubmit(steps: SubmitSteps, wait: (ms: number) => Promise<void> = sleep): Submit {
+export function createSubmit(hooks: SubmitHooks, wait: (ms: number) => Promise<void> = sleep): Submit {
   const locked = shallowRef(false)
   async function run() {
     if (locked.value) return
     locked.value = true
     let stay = false
     try {
-      if (!steps.agreed()) {
-        await steps.popup(steps.refusal)
+      if (!hooks.agreed()) {
+        await hooks.popup(hooks.refusal)
         return
       }
-      if (!(await steps.validate())) return
-      const reply = await steps.send()
-      await steps.popup(reply?.msg === undefined || reply?.msg === null ? '' : String(reply.msg))
+      if (!(await hooks.validate())) return
+      const reply = await hooks.send()
+      await hooks.popup(reply?.msg === undefined || reply?.msg === null ? '' : String(reply.msg))
       if (reply?.code === 200) {
         stay = true
         await wait(RETURN_DELAY_MS)
-        steps.done()
+        hooks.done()
       }
     } catch {
       // no reply: the request client has shown its notice; the form stays filled and can try again
