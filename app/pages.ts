@@ -35,7 +35,7 @@ export const routes = [
   { path: '/pages/TUI-Index/index', custom: true, title: '', label: '即时通信', skeleton: 'list', load: () => import('./pages/TUI-Index/index.vue') },
   { path: '/pages/TUI-Login/login', custom: true, title: '', label: '登录即时通信', skeleton: 'form', load: () => import('./pages/TUI-Login/login.vue') },
   { path: '/pages/me/index', root: true, tab: true, custom: true, title: '', label: '我的', skeleton: 'list', load: pending },
-  { path: '/pages/task/index', root: true, tab: true, custom: true, background: '#F4F4F4', title: '', label: '任务', skeleton: 'list', load: pending },
+  { path: '/pages/task/index', root: true, tab: true, custom: true, background: '#F4F4F4', title: '任务管理', label: '任务', skeleton: 'list', load: () => import('./pages/task/index.vue') },
   { path: '/pages/message/index', root: true, tab: true, custom: true, title: '', label: '消息', skeleton: 'list', load: () => import('./pages/message/index.vue') },
   { path: '/pages/transaction/index', root: true, tab: true, custom: true, pullDown: true, title: '', label: '交易', skeleton: 'list', load: pending },
   { path: '/pages/about-transaction/evaluate', custom: true, title: '', label: '评价', skeleton: 'form', load: pending },

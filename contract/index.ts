@@ -1,12 +1,15 @@
 // What the app and the local stack both speak: every endpoint's request and reply, and the playback
 // signing rule. The IM wire protocol has a module of its own.
 import * as favorites from './favorites'
+import * as files from './files'
 import * as offerings from './offerings'
 import * as payment from './payment'
+import * as publish from './publish'
 import type { Endpoint } from './schema'
 import * as user from './user'
+import * as vod from './vod'
 
-export { favorites, offerings, payment, user }
+export { favorites, files, offerings, payment, publish, user, vod }
 export * from './schema'
 
 /** Every endpoint with a schema, for checks that each is served and called as written. */
@@ -22,4 +25,5 @@ export const ENDPOINTS: readonly Endpoint[] = ([
   offerings.chapterAddress,
   ...Object.values(favorites),
   ...Object.values(payment),
+  ...Object.values(publish),
 ] as unknown[]).filter((v): v is Endpoint => typeof v === 'object' && v !== null && 'method' in v && 'path' in v && 'reply' in v)

@@ -86,8 +86,8 @@ describe('endpoints not built yet', () => {
   it.each([
     ['POST', '/api/app/order/get-order-list'],
     ['POST', '/api/app/order/cancel/42'],
-    ['GET', '/api/app/curriculum/update-page-data/7'],
-    ['GET', '/api/app/App_Query.ashx?action=get_ProvinceList'],
+    ['GET', '/api/app/expert/search-outcome/7'],
+    ['GET', '/api/app/App_Query.ashx?action=get_CityList'],
     ['POST', '/api/app/App_Post.ashx?action=rczp_republish'],
   ] as const)('%s %s answers after the token check', async (method, url) => {
     expect((await call(stack.app, method, url)).body.code).toBe(401)

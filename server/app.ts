@@ -23,6 +23,7 @@ import { cashierRoutes } from './pay'
 import { SmsGateway } from './sms'
 import { notFoundHandler, staticFiles } from './static'
 import { vodDirFor, vodService } from './vod'
+import { vodUpload } from './vod/upload'
 
 export interface BuildOptions {
   dbFile: string
@@ -80,6 +81,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   app.register(monitorRoutes)
   app.register(cashierRoutes)
   app.register(vodService, { vodDir: vodDirFor(uploadsDir) })
+  app.register(vodUpload, { vodDir: vodDirFor(uploadsDir) })
   app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } })
   app.register(imService)
   app.register(staticFiles, { staticDir: config.staticDir, uploadsDir })

@@ -8,6 +8,8 @@ import { discoveryRoutes } from './discovery'
 import { documentRoutes } from './documents'
 import { favoriteRoutes } from './favorites'
 import { paymentRoutes } from './payment'
+import { publishRoutes } from './publish'
+import { uploadRoutes } from './uploads'
 import { userRoutes } from './user'
 
 export const apiModules: FastifyPluginAsync[] = [
@@ -17,4 +19,6 @@ export const apiModules: FastifyPluginAsync[] = [
   detailRoutes,
   favoriteRoutes,
   paymentRoutes,
+  publishRoutes,
+  uploadRoutes,
 ]

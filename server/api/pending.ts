@@ -39,15 +39,11 @@ export const pendingEndpoints: PendingEndpoint[] = [
 
   // Course crowdfunding
   { method: 'POST', path: '/api/app/curriculum/comment', names: ['commentZc'] },
-  { method: 'POST', path: '/api/app/curriculum/or-update', names: ['postCurriculum'] },
-  { method: 'GET', path: '/api/app/curriculum/update-page-data/:id', names: ['updateZc'] },
   { method: 'POST', path: '/api/app/curriculum/delete/:id', names: ['deleteZc'] },
 
   // Video courses
   { method: 'POST', path: '/api/app/video/comment', names: ['commentSp'] },
   { method: 'POST', path: '/api/app/video/update', names: ['gxVideo'] },
-  { method: 'GET', path: '/api/app/video/update-page-data/:id', names: ['getsVideo'] },
-  { method: 'POST', path: '/api/app/video/get-signature', names: ['signature'] },
   { method: 'POST', path: '/api/app/video/or-update-video-chapter', names: ['updateVideo'] },
   { method: 'POST', path: '/api/app/video/delete-one-video-chapter', names: ['delVideo'] },
   { method: 'POST', path: '/api/app/video/submit-reviewing/:id', names: ['submitVideo'] },
@@ -56,8 +52,6 @@ export const pendingEndpoints: PendingEndpoint[] = [
 
   // Expert consultation
   { method: 'POST', path: '/api/app/expert/comment', names: ['commentZj'] },
-  { method: 'POST', path: '/api/app/expert/or-update', names: ['postExpert'] },
-  { method: 'GET', path: '/api/app/expert/update-page-data/:id', names: ['updateZj'] },
   { method: 'POST', path: '/api/app/expert/delete/:id', names: ['deleteZj'] },
   { method: 'POST', path: '/api/app/expert/agree-or-refuse-expert', names: ['refuse'] },
   { method: 'POST', path: '/api/app/expert/refulse-execute/:id', names: ['refulseJj'] },
@@ -69,8 +63,6 @@ export const pendingEndpoints: PendingEndpoint[] = [
   { method: 'POST', path: '/api/app/expert/page-my-buy-course', names: ['channel_expertZx_getList'] },
 
   // Job posts
-  { method: 'POST', path: '/api/app/recruitment/or-update', names: ['postRczp'] },
-  { method: 'GET', path: '/api/app/recruitment/update-page-data/:id', names: ['updateGw'] },
   { method: 'POST', path: '/api/app/recruitment/delete/:id', names: ['deleteGw'] },
   { method: 'POST', path: '/api/app/recruitment/end/:id', names: ['endZp'] },
   { method: 'POST', path: '/api/app/recruitment/refresh/:id', names: ['refreshGw'] },
@@ -80,8 +72,6 @@ export const pendingEndpoints: PendingEndpoint[] = [
   { method: 'POST', path: '/api/app/recruitment/search-applies', names: ['searchRs'] },
 
   // Franchise and venture projects
-  { method: 'POST', path: '/api/app/entrepreneurship/or-update', names: ['postCyjm'] },
-  { method: 'GET', path: '/api/app/entrepreneurship/update-page-data/:id', names: ['updateCy'] },
   { method: 'POST', path: '/api/app/entrepreneurship/delete/:id', names: ['deleteCy'] },
   { method: 'POST', path: '/api/app/entrepreneurship/end/:id', names: ['endZs'] },
   { method: 'POST', path: '/api/app/entrepreneurship/refresh/:id', names: ['refreshZs'] },
@@ -90,15 +80,11 @@ export const pendingEndpoints: PendingEndpoint[] = [
   { method: 'POST', path: '/api/app/entrepreneurship/search-joiners', names: ['searchJm'] },
   { method: 'POST', path: '/api/app/entrepreneurship/search-joined-persons', names: ['searchZs'] },
 
-  // Uploads (multipart, reached by the upload client directly)
-  { method: 'POST', path: '/api/app/file/img-upload', names: ['img-upload'] },
-  { method: 'POST', path: '/api/app/file/file-upload', names: ['file-upload'] },
 ]
 
 /** Actions of the two .ashx pages (the `action` query key), by page. */
 export const pendingActions: Record<AshxPage, string[]> = {
   App_Query: [
-    'get_ProvinceList',
     'get_CountryRegionList',
     'get_CityList',
     'get_RegionList',

@@ -7,6 +7,7 @@ import { migration as im } from './im'
 import { migration as imSequence } from './im-sequence'
 import { migration as monitor } from './monitor'
 import { migration as offerings } from './offerings'
+import { migration as reviews } from './reviews'
 import { migration as trade } from './trade'
 
 export const migrations: Migration[] = [
@@ -17,4 +18,5 @@ export const migrations: Migration[] = [
   im,
   trade,
   imSequence,
+  reviews,
 ]
