@@ -195,3 +195,202 @@ describe('job post form', () => {
     await context.close()
   })
 })
+
+interface VentureRow {
+  id: number
+  status: number
+  title: string
+  companyName: string
+  location: string
+  imgUrl: string
+  contentImg: string
+  businessLicense: string
+  authorizationCertificate: string
+  introVideoUrl: string
+}
+
+describe('venture project form', () => {
+  it('publishes a project with pictures and a video from the task tab; every field is stored', async () => {
+    const { context, page, requests } = await phone(DEMO2)
+    const form = await openForm(page, '发布创业项目', CY)
+    await type(form, '项目名称*', '社区鲜果连锁')
+    await type(form, '发布单位*', '南京果里果气商贸有限公司')
+    for (const label of ['类别*', '地区*', '投资金额*']) await choose(page, form, label)
+    await attach(page, form, '项目封面*', picture('cover.png'))
+    await attach(page, form, '项目介绍*', picture('intro.png'))
+    await attach(page, form, '营业执照*', picture('licence.png'))
+    await attach(page, form, '授权证明*', picture('letter.png'))
+    await attach(page, form, '宣传视频', { name: 'promo.mp4', mimeType: 'video/mp4', buffer: MP4 }, '上传视频')
+    await page.screenshot({ path: '/tmp/publish-cy-filled.png', fullPage: false })
+    await submit(page, form)
+    await page.getByText('提交成功，请等待平台审核').waitFor()
+    await form.waitFor({ state: 'detached' })
+
+    const [body] = sent(requests, '/api/app/entrepreneurship/or-update')
+    expect(Object.keys(body)).toEqual(['id', 'title', 'imgUrl', 'businessLicense', 'location', 'categories', 'companyName', 'introVideoUrl', 'authorizationCertificate', 'contentImg'])
+    expect(body.introVideoUrl).toMatch(/\/vod\/videos\/\w+\.mp4\?t=7fffffff&sign=[0-9a-f]{32}$/)
+    const [stored] = query<VentureRow>('SELECT * FROM entrepreneurships WHERE userId = ? ORDER BY id DESC LIMIT 1', DEMO2.id)
+    expect(stored).toMatchObject({
+      status: 1,
+      title: '社区鲜果连锁',
+      companyName: '南京果里果气商贸有限公司',
+      location: body.location,
+      imgUrl: body.imgUrl,
+      contentImg: body.contentImg,
+      businessLicense: body.businessLicense,
+      authorizationCertificate: body.authorizationCertificate,
+      introVideoUrl: body.introVideoUrl,
+    })
+    expect(new Set([stored.imgUrl, stored.contentImg, stored.businessLicense, stored.authorizationCertificate]).size).toBe(4)
+    // category, investment amount, region: the region's titles are the location
+    const chosen = categoriesOf('entrepreneurship', stored.id)
+    expect(chosen.map((c) => c.classList).sort()).toEqual([...body.categories].map(String).sort())
+    expect(stored.location.endsWith(chosen.find((c) => c.classList === String(body.categories[2]))!.title)).toBe(true)
+    expect(requests.some((r) => r.url().includes('action=get_ProvinceList'))).toBe(true)
+    await context.close()
+  })
+
+  it('refuses an unticked agreement, then shows every field message; the video may stay empty', async () => {
+    const { context, page, requests } = await phone(DEMO3)
+    const form = await openForm(page, '发布创业项目', CY)
+    await submit(page, form, false)
+    await page.getByText('请先同意Varnelo创业加盟服务协议').waitFor()
+    await page.getByText('请先同意Varnelo创业加盟服务协议').waitFor({ state: 'hidden' })
+    await submit(page, form)
+    for (const [label, message] of [
+      ['项目名称*', '项目名称不能为空'],
+      ['发布单位*', '发布单位不能为空'],
+      ['类别*', '请选择行业'],
+      ['地区*', '请选择地区'],
+      ['投资金额*', '请选择投资金额'],
+      ['项目封面*', '封面图片不能为空'],
+      ['项目介绍*', '项目介绍不能为空'],
+      ['营业执照*', '营业执照不能为空'],
+      ['授权证明*', '授权证明不能为空'],
+    ]) {
+      await row(form, label).getByText(message, { exact: true }).waitFor()
+    }
+    expect(await row(form, '宣传视频').getByText(/不能为空/).count()).toBe(0)
+    expect(sent(requests, '/api/app/entrepreneurship/or-update')).toEqual([])
+    await context.close()
+  })
+})
+
+/** Publishes through the API as `token`, then has review refuse it; answers the new id. */
+async function refused(token: string, kind: 'recruitment' | 'entrepreneurship', body: Record<string, unknown>, table: string, userId: number) {
+  const res = await fetch(`${stack.url}/api/app/${kind}/or-update`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  })
+  expect(((await res.json()) as { code: number }).code).toBe(200)
+  const [{ id }] = query<{ id: number }>(`SELECT id FROM ${table} WHERE userId = ? ORDER BY id DESC LIMIT 1`, userId)
+  const review = await fetch(`${stack.url}/api/dev/review`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ kind, id, decision: 'refuse', reason: '营业执照不清晰' }),
+  })
+  expect(((await review.json()) as { code: number }).code).toBe(200)
+  return id
+}
+
+/** Stored pictures for the API publications: real uploads, so the form can show them. */
+async function uploaded(token: string, n: number): Promise<string[]> {
+  const out: string[] = []
+  for (let i = 0; i < n; i++) {
+    const fd = new FormData()
+    fd.append('file', new Blob([PNG], { type: 'image/png' }), `p${i}.png`)
+    const res = await fetch(`${stack.url}/api/app/file/img-upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: fd })
+    out.push(((await res.json()) as { msg: string }).msg)
+  }
+  return out
+}
+
+/** Leaf `classList` of the first chain under each group root of a tree (the form's first choices). */
+function leaf(tree: string, group: string, pick = 0): { classList: string; titles: string } {
+  const nodes = query<{ id: number; parentId: number | null; classList: string; title: string }>(
+    'SELECT id, parentId, classList, title FROM condition_nodes WHERE tree = ? ORDER BY sort, id',
+    tree,
+  )
+  let node = nodes.find((n) => n.classList === group)!
+  const titles: string[] = []
+  for (let depth = 0; depth < 3; depth++) {
+    const kids = nodes.filter((n) => n.parentId === node.id)
+    if (!kids.length) break
+    node = kids[depth === 0 ? pick : 0]
+    titles.push(node.title)
+  }
+  return { classList: node.classList, titles: titles.join('-') }
+}
+
+// until offering management opens the forms, the task tab's publish link carries the id
+const withId = (title: string, path: string, id: number) => (js: string) =>
+  js.replace(new RegExp(`(title:[\`"']${title}[\`"'],url:[\`"']${path})([\`"'])`), `$1?id=${id}$2`)
+
+describe('correcting a refused offering', () => {
+  it('a job post shows its stored choices and pictures, is corrected and stored again', async () => {
+    const token = await apiLogin(stack, DEMO3.mobile, DEMO3.password)
+    const pics = await uploaded(token, 4)
+    const groups = [',64,', ',89,', ',65,', ',1641,', ',1644,', ',1632,', ',381,']
+    const region = leaf('recruitment', ',89,', 2)
+    const categories = groups.map((g) => (g === ',89,' ? region.classList : leaf('recruitment', g).classList))
+    const id = await refused(
+      token,
+      'recruitment',
+      { id: 0, companyName: '旧单位', title: '数据分析师', peopleNum: 2, location: '', businessLicense: pics[0], jobrequirementsImg: pics[1], companyIntroImg: '', authorizationCertificate: pics[2], imgUrl: pics[3], categories },
+      'recruitments',
+      DEMO3.id,
+    )
+    const { context, page, requests } = await phone(DEMO3, withId('发布岗位', GW, id))
+    const form = await openForm(page, '发布岗位', GW)
+    await expect.poll(() => row(form, '岗位名称*').getByRole('textbox').inputValue()).toBe('数据分析师')
+    // the stored region is not the first entry of its tree: it came from the record
+    await row(form, '地区*').getByText(region.titles, { exact: true }).waitFor()
+    for (const label of ['岗位要求描述*', '营业执照*', '授权证明*', '公司LOGO*']) {
+      await row(form, label).getByRole('button', { name: '查看图片1' }).waitFor()
+    }
+    expect(await row(form, '公司介绍').getByRole('button', { name: '查看图片1' }).count()).toBe(0)
+    await page.screenshot({ path: '/tmp/publish-gw-edit.png', fullPage: false })
+    await type(form, '招聘单位*', '宁波海曙人力资源有限公司')
+    await submit(page, form)
+    await page.getByText('修改成功，请等待平台审核').waitFor()
+    await form.waitFor({ state: 'detached' })
+    const [body] = sent(requests, '/api/app/recruitment/or-update')
+    expect(body).toMatchObject({ id, companyName: '宁波海曙人力资源有限公司', title: '数据分析师', categories, location: region.titles, imgUrl: pics[3] })
+    const [stored] = query<RecruitmentRow>('SELECT * FROM recruitments WHERE id = ?', id)
+    expect(stored).toMatchObject({ status: 1, companyName: '宁波海曙人力资源有限公司', businessLicense: pics[0], location: region.titles })
+    await context.close()
+  })
+
+  it('a venture project shows its stored choices, pictures and video, is corrected and stored again', async () => {
+    const token = await apiLogin(stack, DEMO2.mobile, DEMO2.password)
+    const pics = await uploaded(token, 4)
+    const region = leaf('entrepreneurship', ',265,', 2)
+    const categories = [leaf('entrepreneurship', ',70,').classList, leaf('entrepreneurship', ',92,').classList, region.classList]
+    const id = await refused(
+      token,
+      'entrepreneurship',
+      { id: 0, title: '茶饮加盟', imgUrl: pics[0], businessLicense: pics[1], location: '', categories, companyName: '旧公司', introVideoUrl: '', authorizationCertificate: pics[2], contentImg: pics[3] },
+      'entrepreneurships',
+      DEMO2.id,
+    )
+    const { context, page, requests } = await phone(DEMO2, withId('发布创业项目', CY, id))
+    const form = await openForm(page, '发布创业项目', CY)
+    await expect.poll(() => row(form, '项目名称*').getByRole('textbox').inputValue()).toBe('茶饮加盟')
+    await row(form, '地区*').getByText(region.titles, { exact: true }).waitFor()
+    for (const label of ['项目封面*', '项目介绍*', '营业执照*', '授权证明*']) {
+      await row(form, label).getByRole('button', { name: '查看图片1' }).waitFor()
+    }
+    await attach(page, form, '宣传视频', { name: 'promo.mp4', mimeType: 'video/mp4', buffer: MP4 }, '上传视频')
+    await type(form, '发布单位*', '成都茶语餐饮管理有限公司')
+    await submit(page, form)
+    await page.getByText('修改成功，请等待平台审核').waitFor()
+    await form.waitFor({ state: 'detached' })
+    const [body] = sent(requests, '/api/app/entrepreneurship/or-update')
+    expect(body).toMatchObject({ id, companyName: '成都茶语餐饮管理有限公司', categories, location: region.titles, imgUrl: pics[0], contentImg: pics[3] })
+    const [stored] = query<VentureRow>('SELECT * FROM entrepreneurships WHERE id = ?', id)
+    expect(stored).toMatchObject({ status: 1, companyName: '成都茶语餐饮管理有限公司', introVideoUrl: body.introVideoUrl })
+    expect(stored.introVideoUrl).toMatch(/\/vod\/videos\//)
+    await context.close()
+  })
+})
