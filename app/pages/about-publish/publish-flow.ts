@@ -1,6 +1,6 @@
 // The submit sequence both forms follow: agreement, field rules, the request, the reply's message,
 // then 1500 ms later back to the previous page, raising the reload after an edit.
-import type { Ref } from 'vue'
+import { watch, type Ref } from 'vue'
 import { usePoput } from '../../components/poput'
 import { exclusive } from '../../composables/exclusive'
 import { emit } from '../../platform/events'
@@ -22,10 +22,24 @@ export interface PublishFlow<F> {
   send: () => Promise<{ code?: unknown; msg?: unknown } | null | undefined>
 }
 
+// a picker's tree is not part of its value
+const pick = (v: unknown) => (v && typeof v === 'object' ? { classList: (v as { classList?: unknown }).classList, value: (v as { value?: unknown }).value } : v)
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export function usePublishFlow<F>(flow: PublishFlow<F>) {
   const poput = usePoput()
+  // a message goes as soon as its field is put right; new ones wait for the next "提交"
+  watch(
+    () => flow.rules.map((r) => JSON.stringify(pick(flow.form[r.field]))),
+    () => {
+      const shown = flow.errors.value
+      if (!Object.keys(shown).length) return
+      const now = validate(flow.form, flow.rules)
+      const kept = Object.fromEntries(Object.entries(shown).filter(([field]) => field in now))
+      if (Object.keys(kept).length !== Object.keys(shown).length) flow.errors.value = kept as FieldErrors<F>
+    },
+  )
   // the lock holds through the success message and the pause, so a second tap sends nothing
   return exclusive(async () => {
     if (!flow.agreed.value) {

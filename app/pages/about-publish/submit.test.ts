@@ -174,3 +174,17 @@ describe.each(Object.keys(FORMS) as Kind[])('%s form', (kind) => {
     expect(api.post).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('field messages', () => {
+  it('a message goes once its field is put right, the others stay', async () => {
+    const f = await open('gw')
+    await f.agree()
+    await f.tap()
+    const messages = () => f.wrapper.findAll('.van-field__error-message').map((m) => m.text())
+    expect(messages()).toContain('岗位名称不能为空')
+    await f.wrapper.find('[aria-label="岗位名称*"] input').setValue('前端工程师')
+    await flushPromises()
+    expect(messages()).not.toContain('岗位名称不能为空')
+    expect(messages()).toHaveLength(GW_RULES.length - 1)
+  })
+})
