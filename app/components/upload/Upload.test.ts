@@ -13,6 +13,8 @@ const transfer = vi.hoisted(() => ({ uploadPicture: vi.fn() }))
 vi.mock('./transfer', () => transfer)
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('../../platform/feedback', () => feedback)
+const indicator = vi.hoisted(() => ({ update: vi.fn(), close: vi.fn(), showProgress: vi.fn() }))
+vi.mock('./indicator', () => ({ showProgress: indicator.showProgress }))
 const nav = vi.hoisted(() => ({ open: vi.fn(), pushOverlay: vi.fn(() => () => {}) }))
 vi.mock('../../platform/navigator', () => nav)
 const video = vi.hoisted(() => ({ signature: vi.fn() }))
@@ -39,6 +41,7 @@ const heard: Array<[string, unknown]> = []
 const listeners = ['getImgData', 'delImgData', 'getVideoData'].map((name) => [name, (p: unknown) => heard.push([name, p])] as const)
 
 beforeEach(() => {
+  indicator.showProgress.mockImplementation(() => ({ update: indicator.update, close: indicator.close }))
   vi.useFakeTimers()
   for (const [name, fn] of listeners) on(name, fn)
 })
@@ -70,6 +73,18 @@ describe('upload control: pictures', () => {
     vi.advanceTimersByTime(1)
     await flushPromises()
     expect(shownPictures()).toEqual(['/files/a.png', '/files/b.png'])
+  })
+
+  it('shows a record that arrives after the delay, until the user changes the files', async () => {
+    const { wrapper, shownPictures, poput, tap } = setup({ max: 5 })
+    vi.advanceTimersByTime(1000)
+    await wrapper.setProps({ imgData: '/files/late.png' })
+    expect(shownPictures()).toEqual(['/files/late.png'])
+    await tap('删除图片1')
+    poput.closes(true)
+    await flushPromises()
+    await wrapper.setProps({ imgData: '/files/late.png,/files/other.png' })
+    expect(shownPictures()).toEqual([])
   })
 
   it('hides the add tile at max and brings it back when the picture is deleted', async () => {
@@ -199,14 +214,15 @@ describe('upload control: video', () => {
     await tap('上传视频')
     expect((vod.uploader as any).init).toHaveBeenCalledWith('tok-1', 'sig-9')
     expect(calls.request).toEqual({ signature: 'sig-9', file })
+    expect(indicator.showProgress).toHaveBeenCalledWith('上传中0%')
     calls.events.onPublishProgress({ uploadBytes: 1, totalBytes: 3 })
-    expect(feedback.showLoading).toHaveBeenLastCalledWith('上传中33%')
+    expect(indicator.update).toHaveBeenLastCalledWith('上传中33%')
 
     calls.events.onPublishComplete({ videoUrl: 'http://v.example/a/b/c.mp4' })
     await flushPromises()
     const signed = `http://v.example/a/b/c.mp4?t=7fffffff&sign=${directorySign(config.videoKey, '/a/b')}`
     expect(heard).toEqual([['getVideoData', { type: 'video', gztype: 'xcsp', data: signed }]])
-    expect(feedback.hideLoading).toHaveBeenCalled()
+    expect(indicator.close).toHaveBeenCalled()
     expect(wrapper.find('[aria-label="上传视频"]').exists()).toBe(false)
 
     await tap('播放视频1')
@@ -230,8 +246,29 @@ describe('upload control: video', () => {
     const { tap } = setup({ uptype: 'video' })
     await tap('上传视频')
     calls.events.onPublishError('上传失败')
-    expect(feedback.hideLoading).toHaveBeenCalled()
+    expect(indicator.close).toHaveBeenCalled()
     expect(feedback.showToast).toHaveBeenCalledWith({ title: '上传失败', icon: 'error' })
+  })
+
+  it('leaves no indicator up when the page closes during an upload', async () => {
+    media.chooseVideo.mockResolvedValue({ path: 'blob:v', size: 1, file: new File(['v'], 'v.mp4') })
+    video.signature.mockResolvedValue({ code: 200, msg: 'sig' })
+    fakeUploader()
+    const cancel = vi.fn()
+    ;(vod.uploader as any).publish.mockReturnValue(cancel)
+    const videos = setup({ uptype: 'video' })
+    await videos.tap('上传视频')
+
+    media.choosePictures.mockResolvedValue([picture('1.png')])
+    transfer.uploadPicture.mockReturnValue(new Promise(() => {}))
+    const pictures = setup()
+    await pictures.tap('上传图片')
+
+    videos.wrapper.unmount()
+    pictures.wrapper.unmount()
+    expect(cancel).toHaveBeenCalled()
+    expect(indicator.close).toHaveBeenCalled()
+    expect(feedback.hideLoading).toHaveBeenCalled()
   })
 
   it('tells the form alone when a video is deleted', async () => {

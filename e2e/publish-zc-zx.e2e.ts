@@ -1,0 +1,269 @@
+// Publishing a course crowdfunding project and a consulting service from the task tab, the forms'
+// refusals, and a refused offering opened for correction.
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { createServer, type ViteDevServer } from 'vite'
+import type { Browser, Page, Request } from 'playwright-core'
+import { apiLogin, disposeStack, holdRequests, launchBrowser, newPhone, startStack, type Stack } from './harness'
+import { DEMO } from './demo'
+
+let stack: Stack
+let browser: Browser
+let token: string
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchBrowser()
+  token = await apiLogin(stack, DEMO.mobile, DEMO.password)
+})
+afterAll(async () => {
+  await browser?.close()
+  await disposeStack(stack)
+})
+
+const ZC = '/pages/about-publish/publish-zc'
+const ZX = '/pages/about-publish/publish-zx'
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+const layer = (page: Page, path: string) => page.locator(`[data-route="${path}"]`)
+type Form = ReturnType<typeof layer>
+
+function query<T>(sql: string, ...args: unknown[]): T[] {
+  const conn = new Database(stack.dbFile, { readonly: true, fileMustExist: true })
+  try {
+    return conn.prepare(sql).all(...args) as T[]
+  } finally {
+    conn.close()
+  }
+}
+const categoriesOf = (kind: string, id: number) =>
+  query<{ classList: string }>('SELECT classList FROM offering_categories WHERE kind = ? AND offeringId = ? ORDER BY groupId', kind, id).map((r) => r.classList)
+
+/** A signed-in phone on the task tab, at `origin` (the stack's own server unless given). */
+async function taskTab(origin?: string) {
+  const { context, page } = await newPhone(browser, stack, { storage: { token, userId: DEMO.id } })
+  const requests: Request[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/or-update')) requests.push(r)
+  })
+  await page.goto(origin ?? '/')
+  await page.getByText(/跳过/).click()
+  await page.waitForFunction(() => location.hash === '#/pages/index/index')
+  await page.getByRole('tab', { name: '任务' }).click()
+  await page.getByRole('heading', { name: '任务管理' }).waitFor()
+  return { context, page, requests }
+}
+
+async function openForm(page: Page, row: string, path: string) {
+  await page.getByRole('tabpanel').getByRole('link', { name: row }).click()
+  const form = layer(page, path)
+  await form.getByRole('button', { name: '提交' }).waitFor()
+  return form
+}
+
+/** Chooses, in the picker of `label`, the first entry of each column that is not "不限". */
+async function pick(page: Page, form: Form, label: string) {
+  await form.getByRole('group', { name: label, exact: true }).getByRole('button').click()
+  const sheet = form.locator('.van-popup').filter({ has: page.locator('.van-picker') }).filter({ visible: true })
+  const columns = sheet.locator('.van-picker-column')
+  await columns.first().locator('li').first().waitFor()
+  for (let c = 0; c < (await columns.count()); c++) {
+    const first = columns.nth(c).locator('li').filter({ hasNotText: '不限' }).first()
+    await first.click()
+    await page.waitForTimeout(400)
+  }
+  await sheet.getByRole('button', { name: '确认' }).click()
+  await sheet.waitFor({ state: 'hidden' })
+  return (await form.getByRole('group', { name: label, exact: true }).getByRole('button').innerText()).trim()
+}
+
+async function upload(page: Page, form: Form, label: string, size?: number) {
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByRole('group', { name: label }).getByRole('button', { name: '上传图片' }).click()
+  await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: size ? Buffer.alloc(size) : PNG })
+}
+
+async function shownPicture(form: Form, label: string) {
+  const img = form.getByRole('group', { name: label }).getByRole('button', { name: '查看图片1' }).locator('img')
+  await img.waitFor()
+  return img.getAttribute('src')
+}
+
+async function submitAndSee(page: Page, form: Form, text: string) {
+  await form.getByRole('button', { name: '提交' }).click()
+  await form.getByRole('dialog').getByText(text).waitFor()
+}
+
+/** Fills the course form with `title`, picks its categories and uploads its two pictures. */
+async function fillCourse(page: Page, form: Form, title: string) {
+  await form.getByLabel('课程名称*').fill(title)
+  await form.getByLabel('开发天数*').fill('30')
+  await form.getByLabel('众筹天数*').fill('20')
+  await form.getByLabel('众筹金额*').fill('1000')
+  await form.getByLabel('众筹单价*').fill('100')
+  const picked = [await pick(page, form, '行业*'), await pick(page, form, '地区*'), await pick(page, form, '专业*')]
+  await upload(page, form, '课程主图*')
+  await upload(page, form, '课程众筹介绍*')
+  const pictures = [await shownPicture(form, '课程主图*'), await shownPicture(form, '课程众筹介绍*')]
+  await form.getByRole('checkbox', { name: '同意Varnelo课程众筹协议' }).click()
+  return { picked, pictures }
+}
+
+describe('publishing from the task tab', () => {
+  it('a course crowdfunding project, stored with every field', async () => {
+    const { context, page, requests } = await taskTab()
+    const form = await openForm(page, '发起课程众筹', ZC)
+    await page.screenshot({ path: '/tmp/publish-zc-empty.png' })
+    const { picked, pictures } = await fillCourse(page, form, '数据分析入门众筹')
+    await page.screenshot({ path: '/tmp/publish-zc-filled.png', fullPage: true })
+    await submitAndSee(page, form, '提交成功，请等待平台审核')
+    await page.getByRole('heading', { name: '任务管理' }).waitFor()
+    await form.waitFor({ state: 'detached' })
+
+    const body = requests[0].postDataJSON()
+    expect(Object.keys(body)).toEqual(['id', 'title', 'developmentDays', 'curriculumdays', 'curriculumBuyAmount', 'curriculumAmount', 'categories', 'imgUrl', 'imgIntroUrl', 'videoImgIntroUrl', 'videoBuyAmount'])
+    const [row] = query<Record<string, unknown>>('SELECT * FROM curricula WHERE userId = ? AND title = ?', DEMO.id, '数据分析入门众筹')
+    expect(row).toMatchObject({ status: 1, developmentDays: 30, curriculumdays: 20, curriculumAmount: 1000, curriculumBuyAmount: 100, imgUrl: pictures[0], imgIntroUrl: pictures[1], videoImgIntroUrl: '' })
+    expect(categoriesOf('curriculum', row.id as number).sort()).toEqual([...body.categories].sort())
+    expect(picked.every((t) => t && t !== '请选择')).toBe(true)
+    await context.close()
+  })
+
+  it('a consulting service, stored with every field', async () => {
+    const { context, page, requests } = await taskTab()
+    const form = await openForm(page, '发布咨询服务', ZX)
+    await form.getByLabel('服务名称*').fill('职业规划一对一')
+    await form.getByLabel('服务价格*').fill('88')
+    const picked = [await pick(page, form, '行业*'), await pick(page, form, '专业*'), await pick(page, form, '地区*')]
+    const pictures: Array<string | null> = []
+    for (const label of ['专家封面*', '专家介绍*', '服务介绍*']) {
+      await upload(page, form, label)
+      pictures.push(await shownPicture(form, label))
+    }
+    await form.getByRole('checkbox', { name: '同意Varnelo专家咨询协议' }).click()
+    await submitAndSee(page, form, '提交成功，请等待平台审核')
+    await page.getByRole('heading', { name: '任务管理' }).waitFor()
+
+    const body = requests[0].postDataJSON()
+    expect(Object.keys(body)).toEqual(['id', 'expertName', 'serverAmount', 'serviceImgUrl', 'imgDesc', 'imgUrl', 'categories', 'title'])
+    expect(body).toMatchObject({ id: 0, expertName: '' })
+    const [row] = query<Record<string, unknown>>('SELECT * FROM experts WHERE userId = ? AND title = ?', DEMO.id, '职业规划一对一')
+    expect(row).toMatchObject({ status: 1, serverAmount: 88, imgUrl: pictures[0], imgDesc: pictures[1], serviceImgUrl: pictures[2] })
+    expect(categoriesOf('expert', row.id as number).sort()).toEqual([...body.categories].sort())
+    expect(picked.every((t) => t && t !== '请选择')).toBe(true)
+    await context.close()
+  })
+})
+
+describe('refusals', () => {
+  it.each([
+    ['发起课程众筹', ZC, '请先同意Varnelo课程众筹协议', '同意Varnelo课程众筹协议', ['课程名称不能为空', '开发天数不能为空', '众筹天数不能为空', '众筹总额不能为空', '众筹单价不能为空', '请选择行业', '请选择地区', '请选择专业', '课程主图不能为空', '课程众筹介绍不能为空']],
+    ['发布咨询服务', ZX, '请先同意Varnelo专家咨询协议', '同意Varnelo专家咨询协议', ['服务名称不能为空', '服务价格不能为空', '请选择行业', '请选择专业', '请选择地区', '专家主图不能为空', '专家介绍不能为空', '服务介绍不能为空']],
+  ])('%s refuses an unticked agreement, then names every empty field', async (row, path, refusal, box, messages) => {
+    const { context, page, requests } = await taskTab()
+    const form = await openForm(page, row, path)
+    await submitAndSee(page, form, refusal)
+    await form.getByRole('dialog').waitFor({ state: 'hidden' })
+    await form.getByRole('checkbox', { name: box }).click()
+    await form.getByRole('button', { name: '提交' }).click()
+    for (const m of messages) await form.getByText(m, { exact: true }).waitFor()
+    await page.screenshot({ path: `/tmp/publish-refused-${path.slice(-2)}.png`, fullPage: true })
+    expect(requests).toHaveLength(0)
+    await context.close()
+  })
+
+  it('a unit price above the total is named when it loses focus, and a 1.5 MB cover is not uploaded', async () => {
+    const { context, page } = await taskTab()
+    const form = await openForm(page, '发起课程众筹', ZC)
+    await form.getByLabel('众筹金额*').fill('10')
+    await form.getByLabel('众筹单价*').fill('11')
+    await form.getByLabel('课程名称*').focus()
+    await form.getByText('众筹单价不可大于众筹金额').waitFor()
+    let uploads = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/img-upload')) uploads += 1
+    })
+    await upload(page, form, '课程主图*', 1.5 * 1024 * 1024)
+    await page.getByText('上传的图片中不允许大于1M').waitFor()
+    expect(uploads).toBe(0)
+    await context.close()
+  })
+})
+
+// A refused offering is opened for correction the way offering management opens it; the page
+// there listens for "fqgx", so this test runs the app from Vite's dev server and listens to the
+// app's own event module.
+describe('correcting a refused offering', () => {
+  let vite: ViteDevServer
+  let origin: string
+  const root = fileURLToPath(new URL('..', import.meta.url))
+
+  // the test runner's NODE_ENV would give the packages their test builds (every field one id)
+  const nodeEnv = process.env.NODE_ENV
+
+  beforeAll(async () => {
+    process.env.NODE_ENV = 'development'
+    vite = await createServer({
+      root,
+      configFile: `${root}vite.config.ts`,
+      logLevel: 'error',
+      cacheDir: join(tmpdir(), 'varnelo-e2e-vite-app'),
+      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, proxy: { '/api': stack.url, '/files': stack.url, '/uploads': stack.url } },
+    })
+    await vite.listen()
+    origin = vite.resolvedUrls!.local[0]
+  }, 60_000)
+  afterAll(async () => {
+    await vite?.close()
+    process.env.NODE_ENV = nodeEnv
+  })
+
+  it('a course shows its stored pickers and pictures, is corrected and raises the reload', async () => {
+    const { context, page, requests } = await taskTab(origin)
+    let form = await openForm(page, '发起课程众筹', ZC)
+    const { picked, pictures } = await fillCourse(page, form, '待修改的众筹')
+    await submitAndSee(page, form, '提交成功，请等待平台审核')
+    await page.getByRole('heading', { name: '任务管理' }).waitFor()
+    const [{ id }] = query<{ id: number }>('SELECT id FROM curricula WHERE title = ?', '待修改的众筹')
+    const review = await fetch(`${stack.url}/api/dev/review`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ kind: 'curriculum', id, decision: 'refuse', reason: '图片不清晰' }),
+    })
+    expect(((await review.json()) as { code: number }).code).toBe(200)
+
+    // the stored choices show before the trees arrive
+    const trees = await holdRequests(page, /get-filter-conditions-by-curriculum2/)
+    // as text, so that the test runner leaves the page's own imports alone
+    await page.evaluate(`(async () => {
+      const events = await import('/app/platform/events.ts')
+      window.reloads = []
+      events.on('fqgx', (p) => window.reloads.push(p))
+      const nav = await import('/app/platform/navigator/index.ts')
+      nav.open('${ZC}', { id: ${id}, type: 2 })
+    })()`)
+    form = layer(page, ZC)
+    await page.getByRole('heading', { name: '众筹修改' }).waitFor()
+    await expect.poll(() => form.getByLabel('课程名称*').inputValue()).toBe('待修改的众筹')
+    for (const [i, label] of ['行业*', '地区*', '专业*'].entries()) {
+      await expect.poll(() => form.getByRole('group', { name: label, exact: true }).innerText()).toBe(picked[i])
+    }
+    expect(trees.count()).toBe(1)
+    await trees.release()
+    expect(await shownPicture(form, '课程主图*')).toBe(pictures[0])
+    expect(await shownPicture(form, '课程众筹介绍*')).toBe(pictures[1])
+    await page.screenshot({ path: '/tmp/publish-zc-edit.png' })
+
+    await form.getByLabel('众筹单价*').fill('50')
+    await form.getByRole('checkbox', { name: '同意Varnelo课程众筹协议' }).click()
+    await submitAndSee(page, form, '修改成功，请等待平台审核')
+    await page.getByRole('heading', { name: '任务管理' }).waitFor()
+    expect(await page.evaluate(() => (window as unknown as { reloads: unknown[] }).reloads)).toEqual([[1, true]])
+    expect(requests.at(-1)!.postDataJSON()).toMatchObject({ id, curriculumBuyAmount: '50', imgUrl: pictures[0] })
+    const [row] = query<Record<string, unknown>>('SELECT status, curriculumBuyAmount FROM curricula WHERE id = ?', id)
+    expect(row).toEqual({ status: 1, curriculumBuyAmount: 50 })
+    await context.close()
+  })
+})
