@@ -71,6 +71,8 @@ async function phone(who: Person, rewrite?: (js: string) => string) {
 
 const sent = (requests: Request[], path: string) => requests.filter((r) => new URL(r.url()).pathname === path).map((r) => r.postDataJSON())
 
+const PICKERS = new Set(['薪酬*', '行业*', '专业*', '地区*', '学历*', '工作年限*', '工作类型*', '类别*', '投资金额*'])
+
 const row = (form: Locator, label: string) => form.getByRole('group', { name: label, exact: true })
 
 async function type(form: Locator, label: string, text: string) {
@@ -186,7 +188,9 @@ describe('job post form', () => {
       ['授权证明*', '授权证明不能为空'],
       ['公司LOGO*', '公司LOGO不能为空'],
     ]) {
-      await row(form, label).getByText(message, { exact: true }).waitFor()
+      // text and picture rows hold their message; a picker's sits beside its option list
+      const inRow = row(form, label).getByText(message, { exact: true })
+      await (PICKERS.has(label) ? form.getByText(message, { exact: true }) : inRow).waitFor()
     }
     // the optional company introduction has no message
     expect(await row(form, '公司介绍').getByText(/不能为空/).count()).toBe(0)
@@ -268,7 +272,9 @@ describe('venture project form', () => {
       ['营业执照*', '营业执照不能为空'],
       ['授权证明*', '授权证明不能为空'],
     ]) {
-      await row(form, label).getByText(message, { exact: true }).waitFor()
+      // text and picture rows hold their message; a picker's sits beside its option list
+      const inRow = row(form, label).getByText(message, { exact: true })
+      await (PICKERS.has(label) ? form.getByText(message, { exact: true }) : inRow).waitFor()
     }
     expect(await row(form, '宣传视频').getByText(/不能为空/).count()).toBe(0)
     expect(sent(requests, '/api/app/entrepreneurship/or-update')).toEqual([])

@@ -32,7 +32,7 @@ describe('pickers', () => {
     ['record first', false],
   ])('the stored choice shows whether the tree comes before or after it (%s)', (_n, treeFirst) => {
     const form = { address: emptyPickerValue(), industry: emptyPickerValue() }
-    const steps = [() => feedPickers(form, tree, { address: ',89,', industry: ',64,' }), () => fillPickers(form, [saved], ['address'])]
+    const steps = [() => feedPickers(form, { code: 200, data: tree }, { address: ',89,', industry: ',64,' }), () => fillPickers(form, [saved], ['address'])]
     if (!treeFirst) steps.reverse()
     steps.forEach((s) => s())
     expect(form.address).toMatchObject({ classList: ',89,1,', value: '北京市', list: tree[0].children })
@@ -41,7 +41,7 @@ describe('pickers', () => {
 
   it('a root the reply lacks leaves its picker without choices', () => {
     const form = { major: emptyPickerValue() }
-    feedPickers(form, tree, { major: ',381,' })
+    feedPickers(form, { code: 200, data: tree }, { major: ',381,' })
     expect(form.major.list).toEqual([])
   })
 

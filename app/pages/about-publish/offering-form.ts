@@ -1,11 +1,9 @@
 // What the job post and venture project forms share: field rules as a table, feeding the pickers
 // from the condition-tree roots, filling a form from its edit record, and the upload events.
-import { PLACEHOLDER, emptyPickerValue, hasChoice, type PickerValue, type TreeEntry } from '../../components/dxlist'
+import { PLACEHOLDER, emptyPickerValue, hasChoice, type PickerValue } from '../../components/dxlist'
 import { hx, type ChainEntry } from '../../utils/hx'
+import { fieldErrors, treeLists } from '../../features/publish'
 
-/** The note under most picture fields. */
-export const PICTURE_NOTE_10M = '请上传清晰的图片，请勿上传名片、二维码等与课程无关的图片，最多上传1张，最大10M'
-export const AGREE_PREFIX = '我已经仔细阅读并接受'
 
 /** A field rule: a text or picture that must be filled, or a picker that must be chosen. */
 export interface FieldRule<F> {
@@ -27,28 +25,21 @@ export function isChosen(value: unknown): boolean {
   return !!p && hasChoice(p) && p.value !== PLACEHOLDER && p.value !== '' && p.classList !== ''
 }
 
-/** Every failing field with its message, in the table's order. */
+/** Every failing field with its message, in the table's order (the shared rules runner). */
 export function validate<F>(form: F, rules: readonly FieldRule<F>[]): FieldErrors<F> {
-  const errors: FieldErrors<F> = {}
-  for (const rule of rules) {
-    const value = form[rule.field]
-    const ok = rule.test === 'filled' ? isFilled(value) : isChosen(value)
-    if (!ok && !errors[rule.field]) errors[rule.field] = rule.message
-  }
-  return errors
+  const rows = rules.map((r) => ({
+    field: r.field,
+    message: r.message,
+    fails: (f: F) => (r.test === 'filled' ? !isFilled(f[r.field]) : !isChosen(f[r.field])),
+  }))
+  return fieldErrors(rows, form, undefined) as FieldErrors<F>
 }
 
-/** The children of the tree root whose `classList` is `group`; none when the reply lacks it. */
-export function rootChildren(tree: unknown, group: string): TreeEntry[] {
-  if (!Array.isArray(tree)) return []
-  const root = tree.find((r) => r && typeof r === 'object' && (r as TreeEntry).classList === group) as TreeEntry | undefined
-  return Array.isArray(root?.children) ? root.children : []
-}
-
-/** Gives each picker the children of its root; a choice already made stays. */
-export function feedPickers<F>(form: F, tree: unknown, groups: Partial<Record<keyof F & string, string>>): void {
-  for (const [field, group] of Object.entries(groups) as Array<[keyof F & string, string]>) {
-    ;(form[field] as PickerValue).list = rootChildren(tree, group)
+/** Gives each picker the children of its root in a tree reply; a choice already made stays. */
+export function feedPickers<F>(form: F, reply: unknown, groups: Partial<Record<keyof F & string, string>>): void {
+  const lists = treeLists(reply, groups as Record<keyof F & string, string>)
+  for (const field of Object.keys(groups) as Array<keyof F & string>) {
+    ;(form[field] as PickerValue).list = lists[field]
   }
 }
 

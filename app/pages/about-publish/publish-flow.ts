@@ -1,14 +1,10 @@
-// The submit sequence both forms follow: agreement, field rules, the request, the reply's message,
-// then 1500 ms later back to the previous page, raising the reload after an edit.
+// The submit sequence both forms follow, on the shared one: agreement, field rules, the request,
+// the reply's message, then 1500 ms later back to the previous page, raising the reload after an edit.
 import { watch, type Ref } from 'vue'
 import { usePoput } from '../../components/poput'
-import { exclusive } from '../../composables/exclusive'
-import { emit } from '../../platform/events'
+import { createSubmit, raiseReload } from '../../features/publish'
 import { navigateBack } from '../../platform/navigator'
 import { validate, type FieldErrors, type FieldRule } from './offering-form'
-
-export const RELOAD_EVENT = 'fqgx'
-export const RETURN_PAUSE_MS = 1500
 
 export interface PublishFlow<F> {
   form: F
@@ -19,13 +15,11 @@ export interface PublishFlow<F> {
   id: Ref<number>
   /** the task type management reloads for: 3 job posts, 4 franchise projects */
   taskType: 3 | 4
-  send: () => Promise<{ code?: unknown; msg?: unknown } | null | undefined>
+  send: () => Promise<{ code?: number; msg?: unknown } | null | undefined>
 }
 
 // a picker's tree is not part of its value
 const pick = (v: unknown) => (v && typeof v === 'object' ? { classList: (v as { classList?: unknown }).classList, value: (v as { value?: unknown }).value } : v)
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export function usePublishFlow<F>(flow: PublishFlow<F>) {
   const poput = usePoput()
@@ -41,18 +35,18 @@ export function usePublishFlow<F>(flow: PublishFlow<F>) {
     },
   )
   // the lock holds through the success message and the pause, so a second tap sends nothing
-  return exclusive(async () => {
-    if (!flow.agreed.value) {
-      await poput.open(`请先同意${flow.agreement}`)
-      return
-    }
-    flow.errors.value = validate(flow.form, flow.rules)
-    if (Object.keys(flow.errors.value).length) return
-    const reply = await flow.send()
-    await poput.open(String(reply?.msg ?? ''))
-    if (reply?.code !== 200) return
-    await pause(RETURN_PAUSE_MS)
-    navigateBack()
-    if (flow.id.value !== 0) emit(RELOAD_EVENT, [flow.taskType, true])
+  return createSubmit({
+    agreed: () => flow.agreed.value,
+    refusal: `请先同意${flow.agreement}`,
+    popup: (text) => poput.open(text),
+    validate() {
+      flow.errors.value = validate(flow.form, flow.rules)
+      return Object.keys(flow.errors.value).length === 0
+    },
+    send: flow.send,
+    done() {
+      navigateBack()
+      if (flow.id.value !== 0) raiseReload(flow.taskType)
+    },
   })
 }

@@ -27,6 +27,9 @@ vi.mock('../../platform/navigator', async (actual) => ({ ...(await actual<object
 import PublishGw from './publish-gw.vue'
 import PublishCy from './publish-cy.vue'
 
+// a field's message: beneath a text or picker row, or under a picture
+const MESSAGES = '.van-field__error-message, .publish-image__error'
+
 const chain = (title: string) => ({ title: 'g', classList: 'g', children: [{ title, classList: `,${title},`, children: [] }] })
 
 const FORMS = {
@@ -119,7 +122,7 @@ describe.each(Object.keys(FORMS) as Kind[])('%s form', (kind) => {
     await f.agree()
     await f.tap()
     expect(api.post).not.toHaveBeenCalled()
-    expect(f.wrapper.findAll('.van-field__error-message')).toHaveLength(def.rules)
+    expect(f.wrapper.findAll(MESSAGES)).toHaveLength(def.rules)
     expect(f.button().attributes('disabled')).toBeUndefined()
   })
 
@@ -180,7 +183,7 @@ describe('field messages', () => {
     const f = await open('gw')
     await f.agree()
     await f.tap()
-    const messages = () => f.wrapper.findAll('.van-field__error-message').map((m) => m.text())
+    const messages = () => f.wrapper.findAll(MESSAGES).map((m) => m.text())
     expect(messages()).toContain('岗位名称不能为空')
     await f.wrapper.find('[aria-label="岗位名称*"] input').setValue('前端工程师')
     await flushPromises()
