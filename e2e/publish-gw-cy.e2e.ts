@@ -168,6 +168,7 @@ describe('job post form', () => {
   it('refuses an unticked agreement, then shows every field message', async () => {
     const { context, page, requests } = await phone(DEMO3)
     const form = await openForm(page, '发布岗位', GW)
+    await page.screenshot({ path: '/tmp/publish-gw-empty.png' })
     await submit(page, form, false)
     await page.getByText('请先同意Varnelo人才招聘协议').waitFor()
     await page.getByText('请先同意Varnelo人才招聘协议').waitFor({ state: 'hidden' })
@@ -257,6 +258,7 @@ describe('venture project form', () => {
   it('refuses an unticked agreement, then shows every field message; the video may stay empty', async () => {
     const { context, page, requests } = await phone(DEMO3)
     const form = await openForm(page, '发布创业项目', CY)
+    await page.screenshot({ path: '/tmp/publish-cy-empty.png' })
     await submit(page, form, false)
     await page.getByText('请先同意Varnelo创业加盟服务协议').waitFor()
     await page.getByText('请先同意Varnelo创业加盟服务协议').waitFor({ state: 'hidden' })
@@ -277,6 +279,7 @@ describe('venture project form', () => {
       await (PICKERS.has(label) ? form.getByText(message, { exact: true }) : inRow).waitFor()
     }
     expect(await row(form, '宣传视频').getByText(/不能为空/).count()).toBe(0)
+    await page.screenshot({ path: '/tmp/publish-cy-messages.png' })
     expect(sent(requests, '/api/app/entrepreneurship/or-update')).toEqual([])
     await context.close()
   })
