@@ -259,6 +259,11 @@ describe('venture project form', () => {
     const { context, page, requests } = await phone(DEMO3)
     const form = await openForm(page, '发布创业项目', CY)
     await page.screenshot({ path: '/tmp/publish-cy-empty.png' })
+    // the cover refuses a picture of 1 MB or more, and its field stays empty
+    const chooser = page.waitForEvent('filechooser')
+    await row(form, '项目封面*').getByRole('button', { name: '上传图片' }).click()
+    await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.alloc(1536 * 1024)]) })
+    await page.getByText('上传的图片中不允许大于1M').waitFor()
     await submit(page, form, false)
     await page.getByText('请先同意Varnelo创业加盟服务协议').waitFor()
     await page.getByText('请先同意Varnelo创业加盟服务协议').waitFor({ state: 'hidden' })

@@ -59,9 +59,10 @@ describe('upload events', () => {
     ['refused upload', 'img', { gztype: 'logo', data: { code: 500, msg: '图片不能超过10M' } }, { logo: '/files/old.png', xcsp: '' }],
     ['another form field', 'img', { gztype: 'curriculum', data: { code: 200, msg: '/files/n.png' } }, { logo: '/files/old.png', xcsp: '' }],
     ['removed picture', 'del', { gztype: 'logo', data: 0 }, { logo: '', xcsp: '' }],
+    ['removed video', 'del', { type: 'video', gztype: 'xcsp', data: 0 }, { logo: '/files/old.png', xcsp: '' }],
     ['stored video', 'video', { gztype: 'xcsp', data: '/vod/v.mp4?t=7fffffff&sign=ab' }, { logo: '/files/old.png', xcsp: '/vod/v.mp4?t=7fffffff&sign=ab' }],
   ])('%s', (_n, kind, event, expected) => {
-    const form = { logo: '/files/old.png', xcsp: '' }
+    const form = { logo: '/files/old.png', xcsp: kind === 'del' && (event as { gztype: string }).gztype === 'xcsp' ? '/vod/old.mp4' : '' }
     applyUpload(form, fields, kind, event)
     expect(form).toEqual(expected)
   })
