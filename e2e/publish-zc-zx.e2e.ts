@@ -1,5 +1,5 @@
 // Publishing a course crowdfunding project and a consulting service from the task tab, the forms'
-// refusals, and a refused offering opened for correction.
+// refusals, a refused project opened for correction and a course on sale opened as its sales page.
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { createServer, type ViteDevServer } from 'vite'
 import type { Browser, Page, Request } from 'playwright-core'
-import { apiLogin, disposeStack, holdRequests, launchBrowser, newPhone, startStack, type Stack } from './harness'
+import { apiLogin, currentRoute, disposeStack, holdRequests, launchBrowser, newPhone, startStack, type Stack } from './harness'
 import { DEMO } from './demo'
 
 let stack: Stack
@@ -159,9 +159,9 @@ describe('publishing from the task tab', () => {
 
 describe('refusals', () => {
   it.each([
-    ['发起课程众筹', ZC, '请先同意Varnelo课程众筹协议', '同意Varnelo课程众筹协议', ['课程名称不能为空', '开发天数不能为空', '众筹天数不能为空', '众筹总额不能为空', '众筹单价不能为空', '请选择行业', '请选择地区', '请选择专业', '课程主图不能为空', '课程众筹介绍不能为空']],
-    ['发布咨询服务', ZX, '请先同意Varnelo专家咨询协议', '同意Varnelo专家咨询协议', ['服务名称不能为空', '服务价格不能为空', '请选择行业', '请选择专业', '请选择地区', '专家主图不能为空', '专家介绍不能为空', '服务介绍不能为空']],
-  ])('%s refuses an unticked agreement, then names every empty field', async (row, path, refusal, box, messages) => {
+    ['发起课程众筹', ZC, 'curriculum', '请先同意Varnelo课程众筹协议', '同意Varnelo课程众筹协议', ['课程名称不能为空', '开发天数不能为空', '众筹天数不能为空', '众筹总额不能为空', '众筹单价不能为空', '请选择行业', '请选择地区', '请选择专业', '课程主图不能为空', '课程众筹介绍不能为空']],
+    ['发布咨询服务', ZX, 'expert', '请先同意Varnelo专家咨询协议', '同意Varnelo专家咨询协议', ['服务名称不能为空', '服务价格不能为空', '请选择行业', '请选择专业', '请选择地区', '专家主图不能为空', '专家介绍不能为空', '服务介绍不能为空']],
+  ])('%s refuses an unticked agreement, then names every empty field; its agreement opens', async (row, path, contract, refusal, box, messages) => {
     const { context, page, requests } = await taskTab()
     const form = await openForm(page, row, path)
     await submitAndSee(page, form, refusal)
@@ -171,6 +171,11 @@ describe('refusals', () => {
     for (const m of messages) await form.getByText(m, { exact: true }).waitFor()
     await page.screenshot({ path: `/tmp/publish-refused-${path.slice(-2)}.png`, fullPage: true })
     expect(requests).toHaveLength(0)
+    const agreement = box.slice(2)
+    await form.getByRole('button', { name: `《${agreement}》` }).click()
+    await expect
+      .poll(() => currentRoute(page))
+      .toBe(`/pages/show-page/index?pagetitle=${agreement}&pagetype=about&type=html&contract=${contract}`)
     await context.close()
   })
 
@@ -192,10 +197,10 @@ describe('refusals', () => {
   })
 })
 
-// A refused offering is opened for correction the way offering management opens it; the page
-// there listens for "fqgx", so this test runs the app from Vite's dev server and listens to the
-// app's own event module.
-describe('correcting a refused offering', () => {
+// An existing offering is opened the way offering management opens it, and that page listens for
+// "fqgx": so these tests run the app from Vite's dev server and reach the app's own navigator and
+// event modules.
+describe('an offering opened again from offering management', () => {
   let vite: ViteDevServer
   let origin: string
   const root = fileURLToPath(new URL('..', import.meta.url))
@@ -220,7 +225,7 @@ describe('correcting a refused offering', () => {
     process.env.NODE_ENV = nodeEnv
   })
 
-  it('a course shows its stored pickers and pictures, is corrected and raises the reload', async () => {
+  it('a refused course shows its stored pickers and pictures, is corrected and raises the reload', async () => {
     const { context, page, requests } = await taskTab(origin)
     let form = await openForm(page, '发起课程众筹', ZC)
     const { picked, pictures } = await fillCourse(page, form, '待修改的众筹')
@@ -264,6 +269,53 @@ describe('correcting a refused offering', () => {
     expect(requests.at(-1)!.postDataJSON()).toMatchObject({ id, curriculumBuyAmount: '50', imgUrl: pictures[0] })
     const [row] = query<Record<string, unknown>>('SELECT status, curriculumBuyAmount FROM curricula WHERE id = ?', id)
     expect(row).toEqual({ status: 1, curriculumBuyAmount: 50 })
+    await context.close()
+  })
+
+  it('a course on sale opens as its sales page: the project fields locked, the sale price and page in their place', async () => {
+    const { context, page } = await taskTab(origin)
+    let form = await openForm(page, '发起课程众筹', ZC)
+    const { pictures } = await fillCourse(page, form, '已上架的课程')
+    await submitAndSee(page, form, '提交成功，请等待平台审核')
+    await page.getByRole('heading', { name: '任务管理' }).waitFor()
+    const [{ id }] = query<{ id: number }>('SELECT id FROM curricula WHERE title = ?', '已上架的课程')
+    // on sale: past both reviews, with its chapters in
+    const conn = new Database(stack.dbFile, { fileMustExist: true })
+    conn.prepare('UPDATE curricula SET status = 9, videoBuyAmount = 120 WHERE id = ?').run(id)
+    conn.close()
+
+    const saves: Request[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/app/video/update') saves.push(r)
+    })
+    await page.evaluate(`(async () => {
+      const nav = await import('/app/platform/navigator/index.ts')
+      nav.open('${ZC}', { id: ${id}, type: 9 })
+    })()`)
+    form = layer(page, ZC)
+    await page.getByRole('heading', { name: '销售页修改' }).waitFor()
+    await expect.poll(() => form.getByLabel('销售单价*').inputValue()).toBe('120')
+    expect(await form.getByLabel('课程名称*').getAttribute('readonly')).not.toBeNull()
+    expect(await form.getByLabel('众筹单价*').count()).toBe(0)
+    expect(await shownPicture(form, '课程主图*')).toBe(pictures[0])
+    expect(await form.getByRole('group', { name: '课程主图*' }).getByRole('button', { name: '删除图片1' }).count()).toBe(0)
+
+    await form.getByRole('checkbox', { name: '同意Varnelo课程众筹协议' }).click()
+    await form.getByRole('button', { name: '提交' }).click()
+    await form.getByText('课程销售页面不能为空').waitFor()
+    await upload(page, form, '课程销售页面*')
+    const salesPage = await shownPicture(form, '课程销售页面*')
+    await form.getByText('课程销售页面不能为空').waitFor({ state: 'hidden' })
+    await form.getByLabel('销售单价*').fill('99')
+    await page.screenshot({ path: '/tmp/publish-zc-sales.png' })
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => saves.length).toBe(1)
+    // the loaded unit price goes back unchanged though the field is not shown
+    expect(saves[0].postDataJSON()).toMatchObject({ id, curriculumBuyAmount: '100', videoBuyAmount: '99', videoImgIntroUrl: salesPage })
+    // the local stack does not save sales pages yet; its refusal leaves the form filled and the button free
+    await form.getByRole('dialog').getByText('功能暂未开放').waitFor()
+    await form.getByRole('dialog').waitFor({ state: 'hidden' })
+    expect(await form.getByRole('button', { name: '提交' }).isEnabled()).toBe(true)
     await context.close()
   })
 })

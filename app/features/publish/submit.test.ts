@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createSubmit, type SubmitSteps } from './submit'
+import { createSubmit, type SubmitReply, type SubmitSteps } from './submit'
 
 function setup(over: Partial<SubmitSteps> = {}) {
   const popups: string[] = []
@@ -44,7 +44,7 @@ describe('publish submit', () => {
 
   it('a second tap while the request is out sends nothing', async () => {
     let answer!: (r: { code: number; msg: string }) => void
-    const { submit, steps } = setup({ send: vi.fn(() => new Promise((r) => (answer = r))) })
+    const { submit, steps } = setup({ send: vi.fn(() => new Promise<SubmitReply>((r) => (answer = r))) })
     const first = submit.run()
     await Promise.resolve()
     await submit.run()
