@@ -25,14 +25,18 @@ export function isChosen(value: unknown): boolean {
   return !!p && hasChoice(p) && p.value !== PLACEHOLDER && p.value !== '' && p.classList !== ''
 }
 
-/** Every failing field with its message, in the table's order (the shared rules runner). */
-export function validate<F>(form: F, rules: readonly FieldRule<F>[]): FieldErrors<F> {
-  const rows = rules.map((r) => ({
+/** The table in the shared rules' shape: each row's test as a `fails` function. */
+export function sharedRules<F>(rules: readonly FieldRule<F>[]) {
+  return rules.map((r) => ({
     field: r.field,
     message: r.message,
     fails: (f: F) => (r.test === 'filled' ? !isFilled(f[r.field]) : !isChosen(f[r.field])),
   }))
-  return fieldErrors(rows, form, undefined) as FieldErrors<F>
+}
+
+/** Every failing field with its message, in the table's order. */
+export function validate<F>(form: F, rules: readonly FieldRule<F>[]): FieldErrors<F> {
+  return fieldErrors(sharedRules(rules), form, undefined) as FieldErrors<F>
 }
 
 /** Gives each picker the children of its root in a tree reply; a choice already made stays. */

@@ -179,7 +179,7 @@ describe.each(Object.keys(FORMS) as Kind[])('%s form', (kind) => {
 })
 
 describe('field messages', () => {
-  it('a message goes once its field is put right, the others stay', async () => {
+  it('a message goes once its field changes, the others stay', async () => {
     const f = await open('gw')
     await f.agree()
     await f.tap()
