@@ -42,8 +42,8 @@ export const routes = [
   { path: '/pages/about-transaction/handle', custom: true, title: '', label: '订单处理', skeleton: 'detail', load: pending },
   { path: '/pages/about-publish/publish-zc', barColor: '#FFFFFF', title: '发起课程众筹', label: '发起课程众筹', skeleton: 'form', load: () => import('./pages/about-publish/publish-zc.vue') },
   { path: '/pages/about-publish/publish-zx', barColor: '#FFFFFF', title: '发布咨询服务', label: '发布咨询服务', skeleton: 'form', load: () => import('./pages/about-publish/publish-zx.vue') },
-  { path: '/pages/about-publish/publish-gw', barColor: '#FFFFFF', title: '发布岗位', label: '发布岗位', skeleton: 'form', load: pending },
-  { path: '/pages/about-publish/publish-cy', barColor: '#FFFFFF', title: '发布创业项目', label: '发布创业项目', skeleton: 'form', load: pending },
+  { path: '/pages/about-publish/publish-gw', barColor: '#FFFFFF', title: '发布岗位', label: '发布岗位', skeleton: 'form', load: () => import('./pages/about-publish/publish-gw.vue') },
+  { path: '/pages/about-publish/publish-cy', barColor: '#FFFFFF', title: '发布创业项目', label: '发布创业项目', skeleton: 'form', load: () => import('./pages/about-publish/publish-cy.vue') },
   { path: '/pages/task/class-management', custom: true, title: '课程管理', label: '课程管理', skeleton: 'list', load: pending },
   { path: '/pages/me/user-rz', title: '用户认证', label: '用户认证', skeleton: 'form', load: pending },
   { path: '/pages/me/user-zj', custom: true, title: '专家等级', label: '专家等级', skeleton: 'detail', load: pending },
@@ -108,6 +108,8 @@ export interface AppRouteQueries {
   '/pages/watchVideo/watchVideo': { src: string }
   '/pages/about-publish/publish-zc': { id?: Id; type?: Id }
   '/pages/about-publish/publish-zx': { id?: Id }
+  '/pages/about-publish/publish-gw': { id?: Id }
+  '/pages/about-publish/publish-cy': { id?: Id }
   '/pages/show-page/index': { pagetitle?: string; pagetype?: string; type?: 'html' | 'text'; contract?: string; id?: Id }
 }
 
