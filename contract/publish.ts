@@ -35,6 +35,18 @@ export const postCurriculum = endpoint({
   reply: MsgReply,
 })
 
+/** The sales page of a course on sale: its sale price and sales page picture (the form sends its other fields too). */
+export const gxVideo = endpoint({
+  method: 'POST',
+  path: '/api/app/video/update',
+  body: Type.Object({
+    id: Whole('ID', { min: 1 }),
+    videoBuyAmount: Amount('销售单价'),
+    videoImgIntroUrl: Address('课程销售页面'),
+  }),
+  reply: MsgReply,
+})
+
 export const postExpert = endpoint({
   method: 'POST',
   path: '/api/app/expert/or-update',

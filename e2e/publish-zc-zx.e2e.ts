@@ -289,6 +289,9 @@ describe('an offering opened again from offering management', () => {
       if (new URL(r.url()).pathname === '/api/app/video/update') saves.push(r)
     })
     await page.evaluate(`(async () => {
+      const events = await import('/app/platform/events.ts')
+      window.reloads = []
+      events.on('fqgx', (p) => window.reloads.push(p))
       const nav = await import('/app/platform/navigator/index.ts')
       nav.open('${ZC}', { id: ${id}, type: 9 })
     })()`)
@@ -308,14 +311,15 @@ describe('an offering opened again from offering management', () => {
     await form.getByText('课程销售页面不能为空').waitFor({ state: 'hidden' })
     await form.getByLabel('销售单价*').fill('99')
     await page.screenshot({ path: '/tmp/publish-zc-sales.png' })
-    await form.getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => saves.length).toBe(1)
+    await submitAndSee(page, form, '修改成功')
+    expect(saves).toHaveLength(1)
     // the loaded unit price goes back unchanged though the field is not shown
     expect(saves[0].postDataJSON()).toMatchObject({ id, curriculumBuyAmount: '100', videoBuyAmount: '99', videoImgIntroUrl: salesPage })
-    // the local stack does not save sales pages yet; its refusal leaves the form filled and the button free
-    await form.getByRole('dialog').getByText('功能暂未开放').waitFor()
-    await form.getByRole('dialog').waitFor({ state: 'hidden' })
-    expect(await form.getByRole('button', { name: '提交' }).isEnabled()).toBe(true)
+    await page.getByRole('heading', { name: '任务管理' }).waitFor()
+    expect(await page.evaluate(() => (window as unknown as { reloads: unknown[] }).reloads)).toEqual([[1, true]])
+    // stored, and still on sale
+    const [row] = query<Record<string, unknown>>('SELECT status, videoBuyAmount, videoImgIntroUrl FROM curricula WHERE id = ?', id)
+    expect(row).toEqual({ status: 9, videoBuyAmount: 99, videoImgIntroUrl: salesPage })
     await context.close()
   })
 })

@@ -43,7 +43,6 @@ export const pendingEndpoints: PendingEndpoint[] = [
 
   // Video courses
   { method: 'POST', path: '/api/app/video/comment', names: ['commentSp'] },
-  { method: 'POST', path: '/api/app/video/update', names: ['gxVideo'] },
   { method: 'POST', path: '/api/app/video/or-update-video-chapter', names: ['updateVideo'] },
   { method: 'POST', path: '/api/app/video/delete-one-video-chapter', names: ['delVideo'] },
   { method: 'POST', path: '/api/app/video/submit-reviewing/:id', names: ['submitVideo'] },

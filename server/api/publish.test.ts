@@ -236,6 +236,36 @@ describe('correcting an offering', () => {
   })
 })
 
+describe('the sales page of a course on sale', () => {
+  const sales = (body: Record<string, unknown>, token = lin) => call(stack.app, 'POST', '/api/app/video/update', body, token)
+  const onSale = (userId: number) => scalar<number>(stack.app.db, 'SELECT id FROM curricula WHERE status = 9 AND userId = ? ORDER BY id LIMIT 1', userId)!
+
+  it('changes only the sale price and the sales page picture, for its publisher, while on sale', async () => {
+    const id = onSale(10001)
+    expect(id).toBeTruthy()
+    const before = one<Record<string, unknown>>(stack.app.db, 'SELECT title, curriculumAmount, status FROM curricula WHERE id = ?', id)
+    // the form sends every field; only the two of the sales page count
+    const body = { ...FORMS.curriculum.body(), id, title: '别的名称', videoBuyAmount: '88.5', videoImgIntroUrl: '/files/upload/sales.png' }
+    expect((await sales(body, zhou)).body).toEqual({ code: 500, msg: '只能修改自己发布的信息' })
+    expect((await sales(body)).body).toMatchObject({ code: 200, msg: '修改成功' })
+    const after = one<Record<string, unknown>>(stack.app.db, 'SELECT title, curriculumAmount, status, videoBuyAmount, videoImgIntroUrl FROM curricula WHERE id = ?', id)
+    expect(after).toEqual({ ...before, videoBuyAmount: 88.5, videoImgIntroUrl: '/files/upload/sales.png' })
+  })
+
+  it.each([
+    [{ videoBuyAmount: '0', videoImgIntroUrl: '/files/upload/s.png' }, '销售单价必须大于0'],
+    [{ videoBuyAmount: '10' }, '课程销售页面不能为空'],
+    [{ videoBuyAmount: '10', videoImgIntroUrl: 'javascript:alert(1)' }, '文件地址无效'],
+  ])('refuses %j with %s', async (change, msg) => {
+    expect((await sales({ id: onSale(10001), ...change })).body).toEqual({ code: 500, msg })
+  })
+
+  it('refuses a course that is not on sale', async () => {
+    const id = await published('curriculum')
+    expect((await sales({ id, videoBuyAmount: '10', videoImgIntroUrl: '/files/upload/s.png' })).body).toEqual({ code: 500, msg: '当前状态不可修改' })
+  })
+})
+
 describe('the dev review', () => {
   it.each([
     ['curriculum', 0],

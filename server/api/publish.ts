@@ -14,6 +14,8 @@ import { serve } from './serve'
 
 export const IN_REVIEW = 1
 export const REFUSED = 2
+/** a course whose crowdfunding succeeded and whose chapters were approved: on sale */
+export const ON_SALE = 9
 
 type Fields = Record<string, unknown>
 type Row = Record<string, any>
@@ -253,6 +255,18 @@ export async function publishRoutes(app: FastifyInstance): Promise<void> {
       },
     })
     return { code: 200, msg, data: null }
+  })
+
+  // the sales page of a course on sale: only its price and picture change, and it stays on sale
+  serve(app, contract.gxVideo, async (req) => {
+    const b = req.body
+    const price = amount(b.videoBuyAmount, '销售单价')
+    if (!b.videoImgIntroUrl) refuse('课程销售页面不能为空')
+    if (!ADDRESS.test(b.videoImgIntroUrl)) refuse('文件地址无效')
+    const row = ownOffering(db, KIND_RULES.curriculum, b.id, req.userId)
+    if (row.status !== ON_SALE) refuse('当前状态不可修改')
+    run(db, 'UPDATE curricula SET videoBuyAmount = ?, videoImgIntroUrl = ? WHERE id = ?', price, b.videoImgIntroUrl, b.id)
+    return { code: 200, msg: '修改成功', data: null }
   })
 
   serve(app, contract.postExpert, async (req) => {
