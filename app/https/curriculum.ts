@@ -1,4 +1,5 @@
 // Course crowdfunding projects.
+import type * as publish from '../../contract/publish'
 import type * as offerings from '../../contract/offerings'
 import { uniRequest } from './uniRequest'
 import { inPath, inQuery } from './args'
@@ -37,12 +38,12 @@ export function commentZc(data?: Fields): Promise<LooseEnvelope> {
 }
 
 /** Publishes a new project or saves an edited one. */
-export function postCurriculum(data?: Fields): Promise<LooseEnvelope> {
+export function postCurriculum(data?: Body<typeof publish.postCurriculum>): Promise<Reply<typeof publish.postCurriculum>> {
   return uniRequest('/api/app/curriculum/or-update', data, 'Post', true)
 }
 
 /** A project as the edit form fills itself. */
-export function updateZc(id: Id): Promise<LooseEnvelope> {
+export function updateZc(id: Id): Promise<Reply<typeof publish.updateZc>> {
   return uniRequest(inPath('/api/app/curriculum/update-page-data/', id), {}, 'GET', false)
 }
 

@@ -1,4 +1,5 @@
 // Franchise and venture projects and their joiners.
+import type * as publish from '../../contract/publish'
 import type * as offerings from '../../contract/offerings'
 import { uniRequest } from './uniRequest'
 import { inPath, inQuery } from './args'
@@ -47,11 +48,11 @@ export function joinJm(id: Id): Promise<Reply<typeof offerings.joinFranchise>> {
 }
 
 /** Publishes a new project or saves an edited one. */
-export function postCyjm(data?: Fields): Promise<LooseEnvelope> {
+export function postCyjm(data?: Body<typeof publish.postCyjm>): Promise<Reply<typeof publish.postCyjm>> {
   return uniRequest('/api/app/entrepreneurship/or-update', data, 'Post', true)
 }
 
-export function updateCy(id: Id): Promise<LooseEnvelope> {
+export function updateCy(id: Id): Promise<Reply<typeof publish.updateCy>> {
   return uniRequest(inPath('/api/app/entrepreneurship/update-page-data/', id), {}, 'GET', false)
 }
 

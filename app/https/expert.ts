@@ -1,4 +1,5 @@
 // Expert consultation services, their orders and outcomes.
+import type * as publish from '../../contract/publish'
 import type * as offerings from '../../contract/offerings'
 import { uniRequest } from './uniRequest'
 import { inPath, inQuery } from './args'
@@ -40,11 +41,11 @@ export function commentZj(data?: Fields): Promise<LooseEnvelope> {
 }
 
 /** Publishes a new service or saves an edited one. */
-export function postExpert(data?: Fields): Promise<LooseEnvelope> {
+export function postExpert(data?: Body<typeof publish.postExpert>): Promise<Reply<typeof publish.postExpert>> {
   return uniRequest('/api/app/expert/or-update', data, 'Post', true)
 }
 
-export function updateZj(id: Id): Promise<LooseEnvelope> {
+export function updateZj(id: Id): Promise<Reply<typeof publish.updateZj>> {
   return uniRequest(inPath('/api/app/expert/update-page-data/', id), {}, 'GET', false)
 }
 

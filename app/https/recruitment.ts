@@ -1,4 +1,5 @@
 // Job posts, applications and the talent search.
+import type * as publish from '../../contract/publish'
 import type * as offerings from '../../contract/offerings'
 import { uniRequest } from './uniRequest'
 import { inPath, inQuery } from './args'
@@ -35,11 +36,11 @@ export function apply(id: Id): Promise<Reply<typeof offerings.applyJob>> {
 }
 
 /** Publishes a new job post or saves an edited one. */
-export function postRczp(data?: Fields): Promise<LooseEnvelope> {
+export function postRczp(data?: Body<typeof publish.postRczp>): Promise<Reply<typeof publish.postRczp>> {
   return uniRequest('/api/app/recruitment/or-update', data, 'Post', true)
 }
 
-export function updateGw(id: Id): Promise<LooseEnvelope> {
+export function updateGw(id: Id): Promise<Reply<typeof publish.updateGw>> {
   return uniRequest(inPath('/api/app/recruitment/update-page-data/', id), {}, 'GET', false)
 }
 

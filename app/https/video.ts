@@ -1,4 +1,5 @@
 // Video courses and their chapters.
+import type * as publish from '../../contract/publish'
 import type * as offerings from '../../contract/offerings'
 import { uniRequest } from './uniRequest'
 import { inPath, inQuery } from './args'
@@ -39,16 +40,16 @@ export function commentSp(data?: Fields): Promise<LooseEnvelope> {
 }
 
 /** Saves an edited video course. */
-export function gxVideo(data?: Fields): Promise<LooseEnvelope> {
+export function gxVideo(data?: Body<typeof publish.gxVideo>): Promise<Reply<typeof publish.gxVideo>> {
   return uniRequest('/api/app/video/update', data, 'POST', false)
 }
 
-export function getsVideo(id: Id): Promise<LooseEnvelope> {
+export function getsVideo(id: Id): Promise<Reply<typeof publish.getsVideo>> {
   return uniRequest(inPath('/api/app/video/update-page-data/', id), {}, 'GET', false)
 }
 
 /** An upload signature for the cloud video service. */
-export function signature(): Promise<LooseEnvelope> {
+export function signature(): Promise<Reply<typeof publish.signature>> {
   return uniRequest('/api/app/video/get-signature', {}, 'POST', true)
 }
 
