@@ -179,7 +179,7 @@ describe('refusals', () => {
     await context.close()
   })
 
-  it('a unit price above the total is named when it loses focus, and a 1.5 MB cover is not uploaded', async () => {
+  it('a unit price above the total is named when it loses focus, and a 10 MB course picture is not uploaded', async () => {
     const { context, page } = await taskTab()
     const form = await openForm(page, '发起课程众筹', ZC)
     await form.getByLabel('众筹金额*').fill('10')
@@ -190,8 +190,9 @@ describe('refusals', () => {
     page.on('request', (r) => {
       if (r.url().includes('/img-upload')) uploads += 1
     })
-    await upload(page, form, '课程主图*', 1.5 * 1024 * 1024)
-    await page.getByText('上传的图片中不允许大于1M').waitFor()
+    // the course picture is no cover: its limit is 10 MB (the venture form's cover has the 1 MB one)
+    await upload(page, form, '课程主图*', 10 * 1024 * 1024)
+    await page.getByText('上传的图片中不允许大于10M').waitFor()
     expect(uploads).toBe(0)
     await context.close()
   })
