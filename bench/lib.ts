@@ -71,3 +71,39 @@ export async function timeUntil(page: Page, test: string): Promise<number> {
     test,
   )
 }
+
+/** Gzip size in KB of built files given by their paths under dist (e.g. "/assets/x.js"). */
+export function gzipFilesKb(paths: Iterable<string>): number {
+  return gzipKb([...paths].map((p) => new URL(p, 'http://dist').href), '.js')
+}
+
+/** The built JS files the given ones import statically, the given ones included (paths under dist). */
+export function jsClosure(paths: string[]): Set<string> {
+  const seen = new Set<string>()
+  const todo = [...paths]
+  while (todo.length) {
+    const path = todo.pop()!
+    if (seen.has(path) || !existsSync(join('dist', path))) continue
+    seen.add(path)
+    const code = readFileSync(join('dist', path), 'utf8')
+    // a built chunk's static imports: `import"./a.js"` and `… from"./b.js"`
+    for (const m of code.matchAll(/(?:\bimport|\bfrom)\s*["'](\.\/[^"']+\.js)["']/g)) todo.push(new URL(m[1], `http://dist${path}`).pathname)
+  }
+  return seen
+}
+
+/** Resolves once the page has requested nothing new for `ms` (at most 15 s). */
+export async function untilQuiet(page: Page, ms: number): Promise<void> {
+  const count = () => page.evaluate(() => performance.getEntriesByType('resource').length)
+  let last = await count()
+  let since = Date.now()
+  const end = Date.now() + 15000
+  while (Date.now() - since < ms && Date.now() < end) {
+    await page.waitForTimeout(100)
+    const now = await count()
+    if (now !== last) {
+      last = now
+      since = Date.now()
+    }
+  }
+}

@@ -6,6 +6,7 @@ import { measureShell } from './shell'
 import { measureChat } from './chat'
 import { measureHome } from './home'
 import { measureDetail } from './detail'
+import { measurePublish } from './publish'
 
 async function main() {
   const stack = await startStack()
@@ -15,8 +16,13 @@ async function main() {
     const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
     rows.push(...(await measureShell(browser, stack, token)))
     rows.push(...(await measureChat(browser, stack)))
-    rows.push(...(await measureHome(browser, stack, token, DEMO.id)))
-    rows.push(...(await measureDetail(browser, stack, token, DEMO.id)))
+    const home = await measureHome(browser, stack, token, DEMO.id)
+    const detail = await measureDetail(browser, stack, token, DEMO.id)
+    const publish = await measurePublish(browser, stack, token, DEMO.id)
+    // the form page's JS sits beside the home's
+    const homeJs = home.findIndex((r) => r.figure.startsWith('home: JS'))
+    home.splice(homeJs + 1, 0, ...publish.js)
+    rows.push(...home, ...detail, ...publish.timings)
   } finally {
     await browser.close()
     await disposeStack(stack)
