@@ -16,10 +16,10 @@ const eslintRecommended = Object.fromEntries(
 )
 
 /** The repository path (forward slashes, no extension) an import names, or null for a package. */
-function target(file, spec) {
+function target(file, specifier) {
   let abs
-  if (spec.startsWith('.')) abs = resolve(dirname(file), spec)
-  else if (spec.startsWith('@/')) abs = resolve(root, 'app', spec.slice(2))
+  if (specifier.startsWith('.')) abs = resolve(dirname(file), specifier)
+  else if (specifier.startsWith('@/')) abs = resolve(root, 'app', specifier.slice(2))
   else return null
   return relative(root, abs).split(sep).join('/').replace(/\.(ts|vue|js|mjs)$/, '')
 }

@@ -19,12 +19,17 @@ function localPath(file: File): string {
   }
 }
 
-function choose(accept: string, multiple: boolean): Promise<File[]> {
+/** Where a chooser takes its file from: the album, or (a hint the phone may follow) the camera. */
+export type PickSource = 'album' | 'camera'
+
+/** The files the user picks in a file input of `accept` (none when they back out). */
+export function pickFiles(accept: string, multiple: boolean, source: PickSource = 'album'): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = accept
     input.multiple = multiple
+    if (source === 'camera') input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     let done = false
     const finish = (files: File[]) => {
@@ -47,13 +52,13 @@ function chosen(file: File): ChosenFile {
 /** Up to `count` pictures (none when the user backs out). */
 export async function choosePictures(count: number): Promise<ChosenFile[]> {
   if (count < 1) return []
-  const files = await choose('image/*', count > 1)
+  const files = await pickFiles('image/*', count > 1)
   return files.slice(0, count).map(chosen)
 }
 
 /** One video, or null when the user backs out. */
 export async function chooseVideo(): Promise<ChosenFile | null> {
-  const [file] = await choose('video/*', false)
+  const [file] = await pickFiles('video/*', false)
   return file ? chosen(file) : null
 }
 
