@@ -21,6 +21,18 @@ window.addEventListener('unhandledrejection', (e) => {
   if (isRequestFailed(e.reason)) e.preventDefault()
 })
 
+// The bundler adds a modulepreload link for every chunk a lazy import needs; once a chunk has
+// arrived its link is of no further use (the module stays loaded), so it leaves the DOM.
+new MutationObserver((records) => {
+  for (const r of records)
+    for (const node of r.addedNodes) {
+      if (!(node instanceof HTMLLinkElement) || node.rel !== 'modulepreload') continue
+      const drop = () => node.remove()
+      node.addEventListener('load', drop, { once: true })
+      node.addEventListener('error', drop, { once: true })
+    }
+}).observe(document.head, { childList: true })
+
 const app = createApp(App)
 app.use(createPinia())
 app.config.errorHandler = (err) => {

@@ -2,6 +2,10 @@
 // not listed here does not exist, and naming one in a move fails the type check.
 import type { RouteDef, TabBarDef } from './platform/navigator/types'
 import type { Query } from './platform/navigator/url'
+// the first page of every launch comes with the entry bundle: no second round trip before it shows
+import StartPage from './pages/start/index.vue'
+// the home tab's first list page, banner and trees are asked for while the start page shows
+import { prepareHome } from './pages/index/first-data'
 
 // A detail page's record request starts at the tap. Its module is shared with the detail pages'
 // code, so the home's idle prefetch brings it in and the entry bundle stays as small as it was.
@@ -26,9 +30,9 @@ const DETAIL_ROUTES = [
 ] as const
 
 export const routes = [
-  { path: '/pages/start/index', root: true, custom: true, title: '', label: '启动页', skeleton: 'none', load: () => import('./pages/start/index.vue') },
+  { path: '/pages/start/index', root: true, custom: true, title: '', label: '启动页', skeleton: 'none', load: () => Promise.resolve({ default: StartPage }) },
   { path: '/pages/login/index', custom: true, title: '', label: '登录注册', skeleton: 'form', load: () => import('./pages/login/index.vue') },
-  { path: '/pages/index/index', root: true, tab: true, custom: true, reachBottom: 20, prefetch: DETAIL_ROUTES, title: '', label: '首页', skeleton: 'list', load: () => import('./pages/index/index.vue') },
+  { path: '/pages/index/index', root: true, tab: true, custom: true, reachBottom: 20, prefetch: DETAIL_ROUTES, preload: () => prepareHome(), title: '', label: '首页', skeleton: 'list', load: () => import('./pages/index/index.vue') },
   { path: '/pages/TUI-Conversation/conversation/conversation', custom: true, title: '', label: '会话列表', skeleton: 'list', load: () => import('./pages/TUI-Conversation/conversation/conversation.vue') },
   { path: '/pages/TUI-Chat/chat', custom: true, title: '', label: '聊天', skeleton: 'chat', load: () => import('./pages/TUI-Chat/chat.vue') },
   { path: '/pages/TUI-Conversation/create-conversation/create', custom: true, title: '', label: '发起会话', skeleton: 'list', load: () => import('./pages/TUI-Conversation/create-conversation/create.vue') },

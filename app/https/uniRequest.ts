@@ -105,6 +105,19 @@ export function uniRequest<R = unknown>(
   loading = false,
   contentType = 'application/json',
 ): Promise<R> {
+  return send<R>(path, body, method, loading, contentType, false)
+}
+
+/**
+ * A request made ahead of time, before anybody waits for it (the home's first data while the start
+ * page shows): no loading indicator and no failure modal. It rejects with `RequestFailed` when no
+ * reply comes, and the page that wanted the data then asks again the usual way.
+ */
+export function aheadRequest<R = unknown>(path: string, body?: object | null, method: string = 'GET'): Promise<R> {
+  return send<R>(path, body, method, false, 'application/json', true)
+}
+
+function send<R>(path: string, body: object | null | undefined, method: string, loading: boolean, contentType: string, quiet: boolean): Promise<R> {
   if (loading) showFullScreenLoading()
   const verb = method.toUpperCase() === 'POST' ? 'POST' : 'GET'
   let url = config.apiBase + path
@@ -152,7 +165,7 @@ export function uniRequest<R = unknown>(
         clearTimeout(timer)
         console.warn('[request] no reply', path, (err as Error)?.name)
         tryHideFullScreenLoading()
-        void showModal({ title: '抱歉', content: '请求服务器失败!', confirmText: '确定' })
+        if (!quiet) void showModal({ title: '抱歉', content: '请求服务器失败!', confirmText: '确定' })
         // settled as failed: the caller's success path does not run, its finally blocks do
         reject(new RequestFailed(path, err))
       })

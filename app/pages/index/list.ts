@@ -7,6 +7,7 @@ import type { ConditionEntry } from '../../components/index-pop/types'
 import type { OfferingRow } from '../../components/offering-rows/types'
 import { createPagedList, numberedPages, type PagedStatus } from '../../composables/pagedList'
 import { buildFilterConditions } from './filter'
+import { initialQuery } from './first-data'
 
 export type { OfferingRow } from '../../components/offering-rows/types'
 
@@ -52,9 +53,7 @@ export interface HomeListApi {
   failed?(msg: string): void
 }
 
-export function initialQuery(): ListQuery {
-  return { pageIndex: 1, pageSize: PAGE_SIZE, startTime: '', endTime: '', filterConditions: [], orderBy: 0, orderByType: 1, keyword: '' }
-}
+export { initialQuery } from './first-data'
 
 export interface HomeList {
   state: {

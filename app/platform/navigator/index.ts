@@ -4,7 +4,7 @@
 import { shallowRef, triggerRef } from 'vue'
 import { PageStack, type Lifecycle, type MoveResult } from './stack'
 import { createContext, fire, type PageContext } from './context'
-import { buildUrl } from './url'
+import { buildUrl, type Query } from './url'
 import { loadPage, prefetchWhenIdle } from './chunks'
 import { putPreloaded } from './preload'
 import { closeTopOverlay } from './overlays'
@@ -112,6 +112,21 @@ export function goBack(): boolean {
 /** Ends the pull-down refresh of the page on top. */
 export function stopPullDownRefresh(): void {
   if (topPage.value) topPage.value.refreshing.value = false
+}
+
+/**
+ * Gets a route ready now, before it is opened: its page code and what its `preload` asks for (the
+ * start page does this for the home tab while its countdown runs).
+ */
+export function prepareRoute(path: RoutePath, query: Query = {}): void {
+  const route = byPath.get(path)
+  if (!route) return
+  try {
+    route.preload?.(query)
+  } catch (err) {
+    console.error(`[page ${route.path}] preload failed`, err)
+  }
+  loadPage(route).catch(() => {})
 }
 
 /** Fetches a route's page code while the phone is idle, so that its first opening is as quick as later ones. */

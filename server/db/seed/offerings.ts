@@ -6,6 +6,12 @@ import { setCategories, TREE_GROUPS, type TreeName } from '../conditions'
 import { all, run } from '../query'
 import type { DB, SeedContext } from '../types'
 import { bannerSvg, certificateSvg, coverSvg, logoSvg, portraitSvg, posterSvg, writePicture } from './pictures'
+import { flushPictures, writeRasterPicture } from '../../pictures/raster'
+
+const COVER = { designWidth: 600, designHeight: 400, width: 1080 }
+const PORTRAIT = { designWidth: 400, designHeight: 400, width: 720 }
+const LOGO = { designWidth: 300, designHeight: 300, width: 480 }
+const BANNER = { designWidth: 750, designHeight: 300, width: 1080 }
 import { PUBLISHERS } from './publishers'
 import { sequence } from './random'
 import { DEMO_USER_IDS } from './users'
@@ -162,7 +168,7 @@ function seedCourses(db: DB, ctx: SeedContext): void {
     id += 1
     const colour = COURSE_COLOURS[id % COURSE_COLOURS.length]
     const dir = `offerings/curriculum/${id}`
-    const imgUrl = writePicture(ctx.uploadsDir, `${dir}/cover.svg`, coverSvg(def.title, figures.video ? '视频课程' : '课程众筹', colour))
+    const imgUrl = writeRasterPicture(ctx.uploadsDir, `${dir}/cover`, coverSvg(def.title, figures.video ? '视频课程' : '课程众筹', colour), COVER)
     const days = Math.round((endsAt - addedAt) / DAY)
     const imgIntroUrl = writePicture(
       ctx.uploadsDir,
@@ -366,7 +372,7 @@ function seedExperts(db: DB, ctx: SeedContext): void {
         expertLevel: def.level,
         title: def.title,
         serverAmount: rnd.pick([199, 299, 499, 800, 1200, 1999, 2999, 5000]) * (def.level >= 4 ? 2 : 1),
-        imgUrl: writePicture(ctx.uploadsDir, `${dir}/portrait.svg`, portraitSvg(def.expertName, colour)),
+        imgUrl: writeRasterPicture(ctx.uploadsDir, `${dir}/portrait`, portraitSvg(def.expertName, colour), PORTRAIT),
         imgDesc: writePicture(
           ctx.uploadsDir,
           `${dir}/expert.svg`,
@@ -479,7 +485,7 @@ function seedJobs(db: DB, ctx: SeedContext): void {
     const status = def.status ?? 3
     const addedAt = status === 3 ? ctx.now - i * 2 * DAY - rnd.int(1, 22) * HOUR : ctx.now - (i - 26) * 30 * DAY
     let logo = logos.get(c)
-    if (!logo) logos.set(c, (logo = writePicture(ctx.uploadsDir, `offerings/recruitment/logo-${id}.svg`, logoSvg(c.short, c.colour))))
+    if (!logo) logos.set(c, (logo = writeRasterPicture(ctx.uploadsDir, `offerings/recruitment/logo-${id}`, logoSvg(c.short, c.colour), LOGO)))
     run(
       db,
       `INSERT INTO recruitments (id, userId, taskCode, title, companyName, peopleNum, location, imgUrl,
@@ -613,7 +619,7 @@ function seedFranchises(db: DB, ctx: SeedContext): void {
         title: def.title,
         companyName: def.companyName,
         location: def.region,
-        imgUrl: writePicture(ctx.uploadsDir, `${dir}/cover.svg`, coverSvg(def.title, '创业加盟', colour, `投资约${wan}万元`)),
+        imgUrl: writeRasterPicture(ctx.uploadsDir, `${dir}/cover`, coverSvg(def.title, '创业加盟', colour, `投资约${wan}万元`), COVER),
         contentImg: writePicture(
           ctx.uploadsDir,
           `${dir}/content.svg`,
@@ -686,7 +692,7 @@ const banners: Record<string, [string, string, string, string][]> = {
 function seedBanners(db: DB, ctx: SeedContext): void {
   for (const [kind, list] of Object.entries(banners)) {
     list.forEach(([title, subtitle, colour, second], sort) => {
-      const filePath = writePicture(ctx.uploadsDir, `banners/${kind}-${sort + 1}.svg`, bannerSvg(title, subtitle, colour, second))
+      const filePath = writeRasterPicture(ctx.uploadsDir, `banners/${kind}-${sort + 1}`, bannerSvg(title, subtitle, colour, second), BANNER)
       run(db, 'INSERT INTO banners (kind, title, filePath, sort) VALUES (?, ?, ?, ?)', kind, title, filePath, sort)
     })
   }
@@ -698,4 +704,5 @@ export function seed(db: DB, ctx: SeedContext): void {
   seedJobs(db, ctx)
   seedFranchises(db, ctx)
   seedBanners(db, ctx)
+  flushPictures()
 }

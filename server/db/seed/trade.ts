@@ -6,7 +6,8 @@ import { insertOrder, ORDER_STATUS, PAYMENT_METHOD, type PaymentMethod, provider
 import { storeSample, vodDirFor } from '../../vod'
 import { all, run } from '../query'
 import type { DB, SeedContext } from '../types'
-import { coverSvg, writePicture } from './pictures'
+import { coverSvg } from './pictures'
+import { flushPictures, writeRasterPicture } from '../../pictures/raster'
 import { type Random, sequence } from './random'
 import { DEMO_USER_IDS } from './users'
 
@@ -110,7 +111,7 @@ function photos(ctx: SeedContext): Record<'video' | 'curriculum' | 'expert', str
   const draw = (titles: string[]) =>
     titles.map((title) => {
       n += 1
-      return writePicture(ctx.uploadsDir, `comments/photo-${n}.svg`, coverSvg(title, '买家晒图', PHOTO_COLOURS[n % PHOTO_COLOURS.length]))
+      return writeRasterPicture(ctx.uploadsDir, `comments/photo-${n}`, coverSvg(title, '买家晒图', PHOTO_COLOURS[n % PHOTO_COLOURS.length]), { designWidth: 600, designHeight: 400, width: 1080 })
     })
   return { video: draw(PHOTO_TITLES.video), curriculum: draw(PHOTO_TITLES.curriculum), expert: draw(PHOTO_TITLES.expert) }
 }
@@ -293,4 +294,5 @@ export function seed(db: DB, ctx: SeedContext): void {
   seedVideos(db, ctx)
   seedOrders(db, ctx, rnd)
   seedInterest(db, ctx, rnd)
+  flushPictures()
 }
