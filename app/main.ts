@@ -22,7 +22,9 @@ window.addEventListener('unhandledrejection', (e) => {
 })
 
 // The bundler adds a modulepreload link for every chunk a lazy import needs; once a chunk has
-// arrived its link is of no further use (the module stays loaded), so it leaves the DOM.
+// arrived its link is of no further use (the module stays loaded), so it leaves the DOM. The
+// entry's own links are done with by the time this runs.
+for (const link of document.querySelectorAll('link[rel="modulepreload"]')) link.remove()
 new MutationObserver((records) => {
   for (const r of records)
     for (const node of r.addedNodes) {

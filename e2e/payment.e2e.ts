@@ -52,14 +52,21 @@ async function phone(who: Person, link?: string) {
   page.on('request', (r) => {
     if (r.url().includes('/api/')) requests.push(r)
   })
+  // the start page asks for the home's first list page while it counts down: listened for before
+  // the (last) load, so a quick reply is not missed
+  const listReply = () => {
+    const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/app/curriculum/page')
+    reply.catch(() => {})
+    return reply
+  }
+  let homeList = listReply()
   await page.goto('/')
   if (link) {
+    await homeList
     await page.evaluate((text) => navigator.clipboard.writeText(text), `复制连接打开app http://share.example/share/index.html?${link}`)
+    homeList = listReply()
     await page.reload()
   }
-  // asked for before the tap that leads to it, so a quick reply is not missed
-  const homeList = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/app/curriculum/page')
-  homeList.catch(() => {})
   await page.getByText(/跳过/).click()
   return { context, page, requests, homeList }
 }

@@ -36,12 +36,6 @@ export function rasterName(relativeBase: string, width: number): string {
   return `${relativeBase}.w${width}.webp`
 }
 
-/** The half-width companion of a raster picture's address, or null for any other address. */
-export function smallerVariant(address: string): string | null {
-  const m = /^(.*)\.w(\d+)\.webp$/.exec(address)
-  return m ? `${m[1]}.w${Math.round(Number(m[2]) / 2)}.webp` : null
-}
-
 /**
  * Queues the two WebP files of one SVG picture under the uploads folder and answers the address
  * of the larger one. The files exist once `flushPictures()` has run.

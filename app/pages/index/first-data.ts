@@ -20,7 +20,7 @@ export function initialQuery(): ListQuery {
 const KEEP_MS = 60_000
 
 let prepared: { at: number; list: Promise<ListReply> | null; banner: Promise<BannerReply> | null } | null = null
-let treesAt = 0
+let treesAt: number | null = null
 
 /** Starts the requests once per launch (a second call while they are fresh does nothing). */
 export function prepareHome(now: number = Date.now()): void {
@@ -39,7 +39,7 @@ export function prepareHome(now: number = Date.now()): void {
 
 /** Whether the condition trees were refreshed by the preparation of this showing. */
 export function treesPrepared(now: number = Date.now()): boolean {
-  return treesAt > 0 && now - treesAt < KEEP_MS
+  return treesAt !== null && now - treesAt < KEEP_MS
 }
 
 function isFirstQuery(query: ListQuery): boolean {
@@ -96,5 +96,5 @@ export function withPrepared(api: HomeListApi): HomeListApi {
 /** @internal tests */
 export function clearPrepared(): void {
   prepared = null
-  treesAt = 0
+  treesAt = null
 }

@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { apiLogin, disposeStack, launchBrowser, newPhone, startStack, type Stack } from './harness'
+import { DEMO } from './demo'
+
+let stack: Stack
+let browser: Browser
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await disposeStack(stack)
+})
+
+const ROWS = '[data-route="/pages/index/index"] [data-row]'
+
+describe('the first screen', () => {
+  it('the start page asks for the home tab\'s first page while it counts down, and the home shows it without asking again', async () => {
+    const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
+    const { context, page } = await newPhone(browser, stack, { storage: { token, userId: DEMO.id } })
+    const asked: { url: string; at: 'start' | 'home' }[] = []
+    let homeShown = false
+    page.on('request', (r) => {
+      if (/\/api\/app\/curriculum\/(page|curriculum-banner)/.test(r.url())) asked.push({ url: r.url(), at: homeShown ? 'home' : 'start' })
+    })
+    await page.goto('/')
+    const skip = page.getByText(/跳过（\d）/)
+    await skip.waitFor()
+    // both requests leave while the start page is still up
+    await expect.poll(() => asked.length).toBe(2)
+    expect(asked.every((a) => a.at === 'start')).toBe(true)
+    homeShown = true
+    await skip.click()
+    await page.locator(ROWS).nth(9).waitFor()
+    await page.waitForTimeout(500)
+    expect(asked.filter((a) => a.at === 'home')).toEqual([])
+
+    // the pictures: WebP in two widths; the first screen's load at once, the first one first
+    const pictures = await page.locator(`${ROWS} img`).evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((i) => ({ src: i.getAttribute('src'), srcset: i.getAttribute('srcset'), loading: i.loading, priority: i.getAttribute('fetchpriority') })),
+    )
+    expect(pictures[0]).toMatchObject({ loading: 'eager', priority: 'high' })
+    expect(pictures[0].src).toMatch(/\.w1080\.webp$/)
+    expect(pictures[0].srcset).toMatch(/\.w540\.webp 540w, .*\.w1080\.webp 1080w$/)
+    expect(pictures.slice(1, 6).every((p) => p.loading === 'eager' && p.priority === null)).toBe(true)
+    expect(pictures.slice(6).every((p) => p.loading === 'lazy')).toBe(true)
+    // a 171-px box at DPR 2 takes the half-width file
+    expect(await page.locator(`${ROWS} img`).first().evaluate((i: HTMLImageElement) => i.currentSrc)).toMatch(/\.w540\.webp$/)
+
+    // no SVG document among the pictures, and no modulepreload link left behind
+    const left = await page.evaluate(() => ({
+      svg: performance.getEntriesByType('resource').filter((e) => /\.svg(\?|$)/.test(e.name) && !e.name.endsWith('/favicon.svg')).map((e) => e.name),
+      preloads: [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => (l as HTMLLinkElement).href),
+    }))
+    expect(left).toEqual({ svg: [], preloads: [] })
+    await context.close()
+  })
+
+  it('a prepared request that got no reply is asked again by the home, with no failure notice on the start page', async () => {
+    const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
+    const { context, page } = await newPhone(browser, stack, { storage: { token, userId: DEMO.id } })
+    let refused = 0
+    await page.route('**/api/app/curriculum/page', (route) => {
+      if (refused++ === 0) return route.abort()
+      return route.continue()
+    })
+    await page.goto('/')
+    await page.getByText(/跳过（\d）/).waitFor()
+    await expect.poll(() => refused).toBe(1)
+    await page.waitForTimeout(300)
+    expect(await page.getByText('请求服务器失败!').count()).toBe(0)
+    await page.getByText(/跳过（\d）/).click()
+    await page.locator(ROWS).first().waitFor()
+    expect(refused).toBe(2)
+    await context.close()
+  })
+
+  it('a new user can tap into the phone field as soon as the login page shows, while the privacy prompt fades', async () => {
+    const { context, page } = await newPhone(browser, stack, { privacyAccepted: false })
+    await page.goto('/')
+    await page.getByText('Varnelo隐私政策').waitFor()
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    const field = page.getByPlaceholder('手机号', { exact: true }).first()
+    await field.waitFor()
+    // the prompt's layer is still on its way out (it fades for a few hundred ms)
+    expect(await page.locator('.van-overlay').count()).toBeGreaterThan(0)
+    const box = (await field.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder)).toBe('手机号')
+    await context.close()
+  })
+})
