@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/tokens.css'
@@ -6,10 +6,11 @@ import './styles/base.css'
 import { startApp } from './launch'
 import { whenIdle } from './utils/idle'
 
-const IM_CODE_AFTER_MS = 1000
+// after the first page past the start page has had its first frames
+const IM_CODE_AFTER_MS = 300
 import { isRequestFailed, setLoginExpiredAction } from './https/uniRequest'
-import { installRoutes, reLaunch } from './platform/navigator'
-import { LOGIN_ROUTE, routes, tabBar } from './pages'
+import { installRoutes, livePages, reLaunch } from './platform/navigator'
+import { ENTRY_ROUTE, LOGIN_ROUTE, routes, tabBar } from './pages'
 
 // the navigator is handed the route table here, so that nothing under platform/ imports it
 installRoutes({ routes, tabBar })
@@ -42,6 +43,11 @@ app.config.errorHandler = (err) => {
 }
 app.mount('#app')
 void startApp()
-// The IM client is not needed to draw the first screen: its code comes once that has settled
-// (the start page shows for three seconds). The launch runs its IM set-up when it arrives.
-setTimeout(() => whenIdle(() => void import('./im-login')), IM_CODE_AFTER_MS)
+// The IM client is not needed to draw the first screen: its code comes once the start page has
+// handed over and the next page has had its first frames (the home tab asks for it itself once its
+// first rows are drawn). The launch runs its IM set-up when it arrives.
+const stopWatching = watch(livePages, (pages) => {
+  if (!pages.length || pages.some((p) => p.route.path === ENTRY_ROUTE)) return
+  stopWatching()
+  setTimeout(() => whenIdle(() => void import('./im-login')), IM_CODE_AFTER_MS)
+})

@@ -17,6 +17,7 @@ import {
 import * as contract from '../../contract/publish'
 import { endpoint } from '../../contract/schema'
 import { issueSignature, uploadKey } from '../vod/signature'
+import { rasterUpload } from '../pictures/uploads'
 import { discard, keep, pictureKind, receive, type Received } from './received'
 import { okMsg, refuse } from './reply'
 import { serve } from './serve'
@@ -66,7 +67,9 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       if (file.truncated || file.bytes > MAX_IMAGE_BYTES) refuse(`图片不能超过${MAX_IMAGE_BYTES / MB}M`)
       const kind = pictureKind(file.head)
       if (!kind) refuse('只能上传JPG、PNG、GIF或WebP图片')
-      return stored(keep(file, dir, kind), file)
+      const name = keep(file, dir, kind)
+      // the app shows the WebP copies (two widths); a picture that has none is shown as it came
+      return stored((await rasterUpload(dir, name)) ?? name, file)
     } finally {
       discard(file)
     }
