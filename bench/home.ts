@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core'
 import type { Stack } from '../e2e/harness'
 import { gzipKb, median, throttledPhone, type Row } from './lib'
+import { spread } from './first-screen'
 
 interface Marks {
   __skipAt?: number
@@ -121,10 +122,10 @@ export async function measureHome(browser: Browser, stack: Stack, token: string,
 
   const ms = (v: number) => Math.round(v * 10) / 10
   return [
-    { figure: 'home: JS before the first rows show (gzip)', value: js, unit: 'KB', target: 100 },
+    { figure: 'home: JS before the first rows show (gzip)', value: js, unit: 'KB', target: 75 },
     { figure: 'home: CSS before the first rows show (gzip)', value: css, unit: 'KB', target: 27 },
-    { figure: 'home: first row picture visible from navigation, 4x CPU, DPR 3 (median of 5)', value: Math.round(median(fromStart)), unit: 'ms', target: 1300 },
-    { figure: 'home: … of which after the "跳过" tap on the start page', value: Math.round(median(fromSkip)), unit: 'ms', target: Infinity },
+    { figure: `home: first row picture visible from navigation, "跳过" tapped at once, 4x CPU, DPR 3 (median of 5, spread ${spread(fromStart)})`, value: Math.round(median(fromStart)), unit: 'ms', target: 330 },
+    { figure: `home: … of which after the "跳过" tap on the start page (spread ${spread(fromSkip)})`, value: Math.round(median(fromSkip)), unit: 'ms', target: Infinity },
     { figure: 'home: append 10 cards after reach-bottom, script + layout, 4x CPU (median of 20)', value: ms(median(appends)), unit: 'ms', target: 16 },
   ]
 }

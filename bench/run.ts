@@ -7,6 +7,7 @@ import { measureChat } from './chat'
 import { measureHome } from './home'
 import { measureDetail } from './detail'
 import { measurePublish } from './publish'
+import { measureFirstScreen } from './first-screen'
 
 async function main() {
   const stack = await startStack()
@@ -22,7 +23,7 @@ async function main() {
     // the form page's JS sits beside the home's
     const homeJs = home.findIndex((r) => r.figure.startsWith('home: JS'))
     home.splice(homeJs + 1, 0, ...publish.js)
-    rows.push(...home, ...detail, ...publish.timings)
+    rows.push(...home, ...(await measureFirstScreen(browser, stack, token, DEMO.id)), ...detail, ...publish.timings)
   } finally {
     await browser.close()
     await disposeStack(stack)
