@@ -152,6 +152,7 @@ describe('bills page', () => {
     const columns = picker.locator('.van-picker-column')
     await columns.nth(0).getByText(String(previous.getFullYear()), { exact: true }).click()
     await columns.nth(1).getByText(String(previous.getMonth() + 1).padStart(2, '0'), { exact: true }).click()
+    await here.page().screenshot({ path: '/tmp/bills-picker.png' })
     const before = sent.length
     await picker.getByRole('button', { name: '确认' }).click()
     await picker.waitFor({ state: 'hidden' })
