@@ -187,8 +187,12 @@ describe('bills page', () => {
     await expect.poll(() => rowsOf(here).count()).toBe(Math.min(10, matching.length))
     for (const text of await rowsOf(here).allTextContents()) expect(text).toContain(target.title)
 
+    // a new query starts at the top of the list
+    await here.evaluate((el) => el.scrollTo(0, 400))
+    await expect(here.evaluate((el) => el.scrollTop)).resolves.toBeGreaterThan(0)
     await here.getByRole('tab', { name: '收入' }).click()
     await expect.poll(() => sent.at(-1)).toMatchObject({ billType: 1, keywork: target.title, pageIndex: 1 })
+    await expect(here.evaluate((el) => el.scrollTop)).resolves.toBe(0)
     const incomes = matching.filter((b) => b.amount > 0)
     await expect.poll(() => rowsOf(here).count()).toBe(Math.min(10, incomes.length))
     for (const text of await rowsOf(here).allTextContents()) expect(text).toMatch(/\+\d+\.\d{2}/)
