@@ -73,8 +73,8 @@ export const routes = [
   { path: '/pages/watchVideo/watchVideo', pullDown: false, title: '', label: '视频播放', skeleton: 'detail', load: () => import('./pages/watchVideo/watchVideo.vue') },
   { path: '/pages/me/phone', pullDown: false, title: '更换手机号', label: '更换手机号', skeleton: 'form', load: pending },
   { path: '/pages/payment/success', custom: true, pullDown: false, title: '', label: '支付成功', skeleton: 'detail', load: () => import('./pages/payment/success.vue') },
-  { path: '/pages/me/zd', custom: true, pullDown: true, title: '账单', label: '账单', skeleton: 'list', load: pending },
-  { path: '/pages/about-transaction/handles', custom: true, pullDown: false, title: '账单详情', label: '账单详情', skeleton: 'detail', load: pending },
+  { path: '/pages/me/zd', custom: true, pullDown: true, title: '账单', label: '账单', skeleton: 'list', load: () => import('./pages/me/zd.vue') },
+  { path: '/pages/about-transaction/handles', custom: true, pullDown: false, title: '账单详情', label: '账单详情', skeleton: 'detail', load: () => import('./pages/about-transaction/handles.vue') },
   { path: '/pages/task/chengguo', custom: true, pullDown: false, title: '查询成果', label: '查询成果', skeleton: 'list', load: pending },
 ] as const satisfies readonly RouteDef[]
 
@@ -115,6 +115,8 @@ export interface AppRouteQueries {
   '/pages/about-publish/publish-gw': { id?: Id }
   '/pages/about-publish/publish-cy': { id?: Id }
   '/pages/show-page/index': { pagetitle?: string; pagetype?: string; type?: 'html' | 'text'; contract?: string; id?: Id }
+  // the bill row's id, title, amount and desc as JSON text
+  '/pages/about-transaction/handles': { item: string }
 }
 
 declare module './platform/navigator/types' {

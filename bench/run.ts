@@ -1,6 +1,6 @@
 // npm run bench: the performance figures, printed as a table.
 import { apiLogin, disposeStack, launchBrowser, startStack } from '../e2e/harness'
-import { DEMO } from '../e2e/demo'
+import { DEMO, DEMO3 } from '../e2e/demo'
 import type { Row } from './lib'
 import { measureShell } from './shell'
 import { measureChat } from './chat'
@@ -8,6 +8,7 @@ import { measureHome } from './home'
 import { measureDetail } from './detail'
 import { measurePublish } from './publish'
 import { measureFirstScreen } from './first-screen'
+import { measureBills } from './bills'
 
 async function main() {
   const stack = await startStack()
@@ -24,6 +25,7 @@ async function main() {
     const homeJs = home.findIndex((r) => r.figure.startsWith('home: JS'))
     home.splice(homeJs + 1, 0, ...publish.js)
     rows.push(...home, ...(await measureFirstScreen(browser, stack, token, DEMO.id)), ...detail, ...publish.timings)
+    rows.push(...(await measureBills(browser, stack, await apiLogin(stack, DEMO3.mobile, DEMO3.password), DEMO3.id)))
   } finally {
     await browser.close()
     await disposeStack(stack)

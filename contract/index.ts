@@ -8,6 +8,7 @@ import * as publish from './publish'
 import type { Endpoint } from './schema'
 import * as user from './user'
 import * as vod from './vod'
+import * as bills from './bills'
 
 export { favorites, files, offerings, payment, publish, user, vod }
 export * from './schema'
@@ -26,4 +27,5 @@ export const ENDPOINTS: readonly Endpoint[] = ([
   ...Object.values(favorites),
   ...Object.values(payment),
   ...Object.values(publish),
+  ...Object.values(bills),
 ] as unknown[]).filter((v): v is Endpoint => typeof v === 'object' && v !== null && 'method' in v && 'path' in v && 'reply' in v)

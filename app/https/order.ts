@@ -1,4 +1,5 @@
 // Orders, payment and bills.
+import type * as bills from '../../contract/bills'
 import type * as payment from '../../contract/payment'
 import { uniRequest } from './uniRequest'
 import { inPath } from './args'
@@ -40,17 +41,17 @@ export function cancel(orderId: Id): Promise<LooseEnvelope> {
 }
 
 /** The bills of a period: `data` holds `income`, `payOut` and `pageData` (a page of bills). */
-export function getbill(data?: Fields): Promise<LooseEnvelope> {
+export function getbill(data?: Body<typeof bills.billList>): Promise<Reply<typeof bills.billList>> {
   return uniRequest('/api/app/order/get-my-bill-list', data, 'POST', true)
 }
 
-/** Bill detail of an expenditure (by order). */
-export function orderxqzc(id: Id): Promise<LooseEnvelope> {
+/** Bill detail by order (a purchase, a sale or a refund); the ID is the bill's. */
+export function orderxqzc(id: Id): Promise<Reply<typeof bills.billByOrder>> {
   return uniRequest(inPath('/api/app/order/get-bill-detail-by-order/', id), {}, 'POST', false)
 }
 
-/** Bill detail of an income (by platform payment). */
-export function orderxqsr(id: Id): Promise<LooseEnvelope> {
+/** Bill detail by platform payment: the orders a payout settled; the ID is the bill's. */
+export function orderxqsr(id: Id): Promise<Reply<typeof bills.billByPayout>> {
   return uniRequest(inPath('/api/app/order/get-bill-detail-by-platform-payment/', id), {}, 'POST', false)
 }
 

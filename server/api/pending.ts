@@ -22,9 +22,6 @@ export const pendingEndpoints: PendingEndpoint[] = [
   { method: 'POST', path: '/api/app/order/get-order-list', names: ['get_order_list_r'] },
   { method: 'POST', path: '/api/app/order/get-one-trade/:id', names: ['get_one_trade'] },
   { method: 'POST', path: '/api/app/order/cancel/:id', names: ['cancel'] },
-  { method: 'POST', path: '/api/app/order/get-my-bill-list', names: ['getbill'] },
-  { method: 'POST', path: '/api/app/order/get-bill-detail-by-order/:id', names: ['orderxqzc'] },
-  { method: 'POST', path: '/api/app/order/get-bill-detail-by-platform-payment/:id', names: ['orderxqsr'] },
   { method: 'POST', path: '/api/app/order/complaint/:id', names: ['complaint'] },
 
   // User and account

@@ -3,8 +3,10 @@ import type { FastifyPluginAsync } from 'fastify'
 
 import { reviewRoutes } from './review'
 import { devRoutes } from './routes'
+import { payoutRoutes } from './payout'
 
 export const devModules: FastifyPluginAsync[] = [
   devRoutes,
   reviewRoutes,
+  payoutRoutes,
 ]

@@ -7,6 +7,7 @@ import { migration as im } from './im'
 import { migration as imSequence } from './im-sequence'
 import { migration as monitor } from './monitor'
 import { migration as offerings } from './offerings'
+import { migration as payouts } from './payouts'
 import { migration as reviews } from './reviews'
 import { migration as trade } from './trade'
 
@@ -19,4 +20,5 @@ export const migrations: Migration[] = [
   trade,
   imSequence,
   reviews,
+  payouts,
 ]

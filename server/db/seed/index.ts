@@ -8,6 +8,7 @@ import * as publishers from './publishers'
 import * as trade from './trade'
 import * as trees from './trees'
 import * as users from './users'
+import * as bills from './bills'
 
 export const seeds: SeedModule[] = [
   users,
@@ -17,4 +18,5 @@ export const seeds: SeedModule[] = [
   offerings,
   im,
   trade,
+  bills,
 ]
