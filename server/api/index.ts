@@ -3,6 +3,7 @@
 // docs/api/contract.md), import it here and append it.
 import type { FastifyPluginAsync } from 'fastify'
 
+import { accountRoutes } from './account'
 import { detailRoutes } from './details'
 import { discoveryRoutes } from './discovery'
 import { documentRoutes } from './documents'
@@ -21,4 +22,5 @@ export const apiModules: FastifyPluginAsync[] = [
   paymentRoutes,
   publishRoutes,
   uploadRoutes,
+  accountRoutes,
 ]
