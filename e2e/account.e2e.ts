@@ -32,9 +32,12 @@ function query<T>(sql: string, ...args: unknown[]): T | undefined {
 }
 
 /** A signed-in phone on the me tab, its user block filled. */
-async function meTab(person: Person) {
+async function meTab(person: Person, before?: (page: Page) => void) {
   const token = await apiLogin(stack, person.mobile, person.password)
-  const { context, page } = await newPhone(browser, stack, { storage: { token, userId: person.id } })
+  // as a sign-in leaves it: the record in the store, which the IM login reads its user ID from
+  const store = { userId: person.id, userInfo: { id: person.id, nickName: person.nick }, requestLoading: false, C2Cobj: { messageList: [], nextReqMessageID: '', isCompleted: true } }
+  const { context, page } = await newPhone(browser, stack, { storage: { token, userId: person.id, store } })
+  before?.(page)
   await page.goto('/')
   await page.getByText(/跳过/).click()
   await page.waitForFunction(() => location.hash === '#/pages/index/index')
@@ -65,7 +68,21 @@ describe('me tab', () => {
 
 describe('profile editing', () => {
   it('saves what was typed just before "提交", and the me tab shows the new name', async () => {
-    const { context, page, me } = await meTab(DEMO2)
+    // the IM profile update and its answer, as the socket carries them
+    const imSent: Record<string, unknown>[] = []
+    const imAnswers = new Map<unknown, Record<string, unknown>>()
+    const { context, page, me } = await meTab(DEMO2, (p) =>
+      p.on('websocket', (ws) => {
+        ws.on('framesent', (f) => {
+          const frame = JSON.parse(String(f.payload))
+          if (frame.op === 'profile') imSent.push(frame)
+        })
+        ws.on('framereceived', (f) => {
+          const frame = JSON.parse(String(f.payload))
+          if (frame.rid !== undefined) imAnswers.set(frame.rid, frame)
+        })
+      }),
+    )
     const sent: Request[] = []
     page.on('request', (r) => {
       if (r.url().includes('/save-user-info')) sent.push(r)
@@ -84,11 +101,24 @@ describe('profile editing', () => {
     await expect(form.getByRole('button', { name: '职称等级' }).innerText()).resolves.toContain('高级')
     await upload(page, form.getByRole('group', { name: '其他证件' }))
 
+    const oldAvatar = await form.getByRole('button', { name: '更换头像' }).locator('img').getAttribute('src')
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '更换头像' }).click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+    await form.getByRole('dialog').getByText('上传成功').waitFor()
+    const newAvatar = await form.getByRole('button', { name: '更换头像' }).locator('img').getAttribute('src')
+    expect(newAvatar).toMatch(/^\/files\/upload\//)
+    expect(newAvatar).not.toBe(oldAvatar)
+    await form.getByRole('dialog').waitFor({ state: 'hidden' })
+
     await name.fill('周明远老师')
     await form.getByRole('button', { name: '提交' }).click()
     await form.getByRole('dialog').getByText('保存成功').waitFor()
     expect(sent).toHaveLength(1)
-    expect(sent[0].postDataJSON()).toMatchObject({ nickName: '周明远老师', zcLevel: '高级', otherPaperPic: expect.stringMatching(/^\/files\/upload\//) })
+    expect(sent[0].postDataJSON()).toMatchObject({ nickName: '周明远老师', zcLevel: '高级', avatar: newAvatar, otherPaperPic: expect.stringMatching(/^\/files\/upload\//) })
+    await expect.poll(() => imSent.length).toBe(1)
+    expect(imSent[0]).toMatchObject({ nick: '周明远老师', avatar: newAvatar })
+    await expect.poll(() => imAnswers.get(imSent[0].rid)?.code).toBe(0)
 
     await page.waitForFunction(() => location.hash === '#/pages/me/index')
     await me.getByText('周明远老师', { exact: true }).waitFor()
