@@ -209,4 +209,18 @@ describe('expert level', () => {
     await page.waitForFunction(() => location.hash === '#/pages/me/edit')
     await context.close()
   })
+
+  it('says why there is no card when the backend refuses, and loads again on "重新加载"', async () => {
+    const { context, page, me } = await meTab(DEMO)
+    await page.route(/get-my-expert-info/, (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器繁忙，请稍后再试' }) }))
+    await me.getByRole('link', { name: '专家等级' }).click()
+    const view = layer(page, '/pages/me/user-zj')
+    await view.getByRole('alert').getByText('服务器繁忙，请稍后再试').waitFor()
+    await expect(view.getByText('积分构成').count()).resolves.toBe(0)
+    await expect(view.getByText('积分如何获取').isVisible()).resolves.toBe(true)
+    await page.unroute(/get-my-expert-info/)
+    await view.getByRole('button', { name: '重新加载' }).click()
+    await view.getByText('专家等级:中级').waitFor()
+    await context.close()
+  })
 })
