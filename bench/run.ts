@@ -9,6 +9,7 @@ import { measureDetail } from './detail'
 import { measurePublish } from './publish'
 import { measureFirstScreen } from './first-screen'
 import { measureBills } from './bills'
+import { measureAccount } from './account'
 
 async function main() {
   const stack = await startStack()
@@ -26,6 +27,7 @@ async function main() {
     home.splice(homeJs + 1, 0, ...publish.js)
     rows.push(...home, ...(await measureFirstScreen(browser, stack, token, DEMO.id)), ...detail, ...publish.timings)
     rows.push(...(await measureBills(browser, stack, await apiLogin(stack, DEMO3.mobile, DEMO3.password), DEMO3.id)))
+    rows.push(...(await measureAccount(browser, stack, token, DEMO.id)))
   } finally {
     await browser.close()
     await disposeStack(stack)

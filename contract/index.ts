@@ -1,5 +1,6 @@
 // What the app and the local stack both speak: every endpoint's request and reply, and the playback
 // signing rule. The IM wire protocol has a module of its own.
+import * as account from './account'
 import * as favorites from './favorites'
 import * as files from './files'
 import * as offerings from './offerings'
@@ -10,7 +11,7 @@ import * as user from './user'
 import * as vod from './vod'
 import * as bills from './bills'
 
-export { favorites, files, offerings, payment, publish, user, vod }
+export { account, favorites, files, offerings, payment, publish, user, vod }
 export * from './schema'
 
 /** Every endpoint with a schema, for checks that each is served and called as written. */
@@ -28,4 +29,5 @@ export const ENDPOINTS: readonly Endpoint[] = ([
   ...Object.values(payment),
   ...Object.values(publish),
   ...Object.values(bills),
+  ...Object.values(account),
 ] as unknown[]).filter((v): v is Endpoint => typeof v === 'object' && v !== null && 'method' in v && 'path' in v && 'reply' in v)

@@ -1,5 +1,6 @@
 // The user's account, profile, certification, help texts and agreements.
 import type * as account from '../../contract/user'
+import type * as profile from '../../contract/account'
 import { FORM_CONTENT_TYPE, uniRequest } from './uniRequest'
 import { inPath, inQuery } from './args'
 import type { Body, Fields, Id, LooseEnvelope, Reply } from './types'
@@ -46,17 +47,17 @@ export function user_getInfo(data?: Fields): Promise<Reply<typeof account.myInfo
   return uniRequest('/api/app/user/get-my-info', data, 'POST', false)
 }
 
-export function userEdit(data?: Fields): Promise<LooseEnvelope> {
+export function userEdit(data?: Body<typeof profile.userEdit>): Promise<Reply<typeof profile.userEdit>> {
   return uniRequest('/api/app/user/save-user-info', data, 'Post', false)
 }
 
 /** Submits the certification. */
-export function userCert(data?: Fields): Promise<LooseEnvelope> {
+export function userCert(data?: Body<typeof profile.userCert>): Promise<Reply<typeof profile.userCert>> {
   return uniRequest('/api/app/user/authentication', data, 'Post', true)
 }
 
 /** The user's expert information (certification and level). */
-export function getmy(data?: Fields): Promise<LooseEnvelope> {
+export function getmy(data?: Fields): Promise<Reply<typeof profile.getmy>> {
   return uniRequest('/api/app/user/get-my-expert-info', data, 'Post', false)
 }
 

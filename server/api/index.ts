@@ -3,6 +3,7 @@
 // docs/api/contract.md), import it here and append it.
 import type { FastifyPluginAsync } from 'fastify'
 
+import { accountRoutes } from './account'
 import { detailRoutes } from './details'
 import { discoveryRoutes } from './discovery'
 import { documentRoutes } from './documents'
@@ -23,4 +24,5 @@ export const apiModules: FastifyPluginAsync[] = [
   publishRoutes,
   uploadRoutes,
   billRoutes,
+  accountRoutes,
 ]

@@ -1,6 +1,7 @@
 // Dev-only route modules, registered under /api/dev/ unless NODE_ENV=production. Append new ones.
 import type { FastifyPluginAsync } from 'fastify'
 
+import { certificationRoutes } from './certification'
 import { reviewRoutes } from './review'
 import { devRoutes } from './routes'
 import { payoutRoutes } from './payout'
@@ -9,4 +10,5 @@ export const devModules: FastifyPluginAsync[] = [
   devRoutes,
   reviewRoutes,
   payoutRoutes,
+  certificationRoutes,
 ]

@@ -1,6 +1,7 @@
 // Every schema step, in the order applied. To add one: create a file next to this one exporting
 // `migration` with a new, unique id, import it here and append it to the list.
 import type { Migration } from '../types'
+import { migration as account } from './account'
 import { migration as core } from './core'
 import { migration as documents } from './documents'
 import { migration as im } from './im'
@@ -21,4 +22,5 @@ export const migrations: Migration[] = [
   imSequence,
   reviews,
   payouts,
+  account,
 ]

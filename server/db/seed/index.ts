@@ -4,6 +4,7 @@ import type { SeedModule } from '../types'
 import * as documents from './documents'
 import * as im from './im'
 import * as offerings from './offerings'
+import * as points from './points'
 import * as publishers from './publishers'
 import * as trade from './trade'
 import * as trees from './trees'
@@ -19,4 +20,5 @@ export const seeds: SeedModule[] = [
   im,
   trade,
   bills,
+  points,
 ]
