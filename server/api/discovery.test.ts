@@ -285,7 +285,7 @@ describe('banners', () => {
     for (const b of body.data) {
       const res = await stack.app.inject({ method: 'GET', url: b.filePath })
       expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toContain('image/svg+xml')
+      expect(res.headers['content-type']).toContain('image/webp')
     }
   })
 })

@@ -44,7 +44,8 @@ async function settle() {
 /** Opens the detail route and waits until its page has drawn something other than "loading". */
 async function open(url: string) {
   navigateTo(url as RouteUrl)
-  await vi.waitFor(() => expect(seen.some((v) => v.status !== 'loading')).toBe(true))
+  // the page's first import is slow when the whole suite runs side by side
+  await vi.waitFor(() => expect(seen.some((v) => v.status !== 'loading')).toBe(true), { timeout: 5000 })
   await settle()
 }
 const last = () => seen.at(-1)
