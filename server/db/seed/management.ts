@@ -1,7 +1,8 @@
 // Offerings in every management status for the demo accounts: 林知夏 publishes each task type in
 // varied statuses and has bought services of hers in execution; 周明远 bought one of her services
 // (in execution), supported courses, applied to her job post and joined her project. New rows are
-// copies of seeded offerings of the same kind (pictures and categories included) under new titles.
+// copies of seeded offerings of the same kind (pictures and categories included) under new titles;
+// her courses in the stages the home list shows are seeded ones handed over to her.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
