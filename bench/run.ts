@@ -10,6 +10,7 @@ import { measurePublish } from './publish'
 import { measureFirstScreen } from './first-screen'
 import { measureBills } from './bills'
 import { measureAccount } from './account'
+import { measureManagement } from './management'
 
 async function main() {
   const stack = await startStack()
@@ -28,6 +29,7 @@ async function main() {
     rows.push(...home, ...(await measureFirstScreen(browser, stack, token, DEMO.id)), ...detail, ...publish.timings)
     rows.push(...(await measureBills(browser, stack, await apiLogin(stack, DEMO3.mobile, DEMO3.password), DEMO3.id)))
     rows.push(...(await measureAccount(browser, stack, token, DEMO.id)))
+    rows.push(...(await measureManagement()))
   } finally {
     await browser.close()
     await disposeStack(stack)

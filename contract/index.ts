@@ -3,6 +3,7 @@
 import * as account from './account'
 import * as favorites from './favorites'
 import * as files from './files'
+import * as management from './management'
 import * as offerings from './offerings'
 import * as payment from './payment'
 import * as publish from './publish'
@@ -12,6 +13,7 @@ import * as vod from './vod'
 import * as bills from './bills'
 
 export { account, favorites, files, offerings, payment, publish, user, vod }
+export { favorites, files, management, offerings, payment, publish, user, vod }
 export * from './schema'
 
 /** Every endpoint with a schema, for checks that each is served and called as written. */
@@ -30,4 +32,9 @@ export const ENDPOINTS: readonly Endpoint[] = ([
   ...Object.values(publish),
   ...Object.values(bills),
   ...Object.values(account),
+  ...Object.values(management.lists),
+  ...Object.values(management.actions),
+  management.saveChapter,
+  management.deleteChapter,
+  ...Object.values(management.outcomes),
 ] as unknown[]).filter((v): v is Endpoint => typeof v === 'object' && v !== null && 'method' in v && 'path' in v && 'reply' in v)

@@ -8,6 +8,9 @@ import { detailRoutes } from './details'
 import { discoveryRoutes } from './discovery'
 import { documentRoutes } from './documents'
 import { favoriteRoutes } from './favorites'
+import { managementRoutes } from './management'
+import { chapterRoutes } from './chapters'
+import { serviceRoutes } from './services'
 import { paymentRoutes } from './payment'
 import { publishRoutes } from './publish'
 import { uploadRoutes } from './uploads'
@@ -25,4 +28,7 @@ export const apiModules: FastifyPluginAsync[] = [
   uploadRoutes,
   billRoutes,
   accountRoutes,
+  managementRoutes,
+  serviceRoutes,
+  chapterRoutes,
 ]

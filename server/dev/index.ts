@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 
 import { certificationRoutes } from './certification'
+import { managementDevRoutes } from './management'
 import { reviewRoutes } from './review'
 import { devRoutes } from './routes'
 import { payoutRoutes } from './payout'
@@ -11,4 +12,5 @@ export const devModules: FastifyPluginAsync[] = [
   reviewRoutes,
   payoutRoutes,
   certificationRoutes,
+  managementDevRoutes,
 ]

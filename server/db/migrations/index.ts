@@ -6,6 +6,7 @@ import { migration as core } from './core'
 import { migration as documents } from './documents'
 import { migration as im } from './im'
 import { migration as imSequence } from './im-sequence'
+import { migration as management } from './management'
 import { migration as monitor } from './monitor'
 import { migration as offerings } from './offerings'
 import { migration as payouts } from './payouts'
@@ -23,4 +24,5 @@ export const migrations: Migration[] = [
   reviews,
   payouts,
   account,
+  management,
 ]

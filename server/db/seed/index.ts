@@ -3,6 +3,7 @@
 import type { SeedModule } from '../types'
 import * as documents from './documents'
 import * as im from './im'
+import * as management from './management'
 import * as offerings from './offerings'
 import * as points from './points'
 import * as publishers from './publishers'
@@ -19,6 +20,9 @@ export const seeds: SeedModule[] = [
   offerings,
   im,
   trade,
+  // moves some seeded courses (with their orders and bills) to the demo publisher, before the bills
+  // and points that are counted from them
+  management,
   bills,
   points,
 ]
