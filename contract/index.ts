@@ -1,6 +1,7 @@
 // What the app and the local stack both speak: every endpoint's request and reply, and the playback
 // signing rule. The IM wire protocol has a module of its own.
 import * as account from './account'
+import * as bills from './bills'
 import * as favorites from './favorites'
 import * as files from './files'
 import * as management from './management'
@@ -10,10 +11,8 @@ import * as publish from './publish'
 import type { Endpoint } from './schema'
 import * as user from './user'
 import * as vod from './vod'
-import * as bills from './bills'
 
-export { account, favorites, files, offerings, payment, publish, user, vod }
-export { favorites, files, management, offerings, payment, publish, user, vod }
+export { account, bills, favorites, files, management, offerings, payment, publish, user, vod }
 export * from './schema'
 
 /** Every endpoint with a schema, for checks that each is served and called as written. */
