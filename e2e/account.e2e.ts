@@ -98,6 +98,7 @@ describe('profile editing', () => {
     await page.screenshot({ path: '/tmp/account-edit.png' })
     await form.getByRole('button', { name: '职称等级' }).click()
     await page.getByRole('dialog', { name: '职称等级' }).getByRole('button', { name: '高级' }).click()
+    await page.getByRole('dialog', { name: '职称等级' }).waitFor({ state: 'hidden' })
     await expect(form.getByRole('button', { name: '职称等级' }).innerText()).resolves.toContain('高级')
     await upload(page, form.getByRole('group', { name: '其他证件' }))
 
