@@ -1,6 +1,7 @@
 // Franchise and venture projects and their joiners.
 import type * as publish from '../../contract/publish'
 import type * as offerings from '../../contract/offerings'
+import type * as people from '../../contract/people'
 import { uniRequest } from './uniRequest'
 import { inPath, inQuery } from './args'
 import type { Body, Fields, Id, LooseEnvelope, LoosePaged, Reply } from './types'
@@ -80,11 +81,11 @@ export function myTask_Joined_getCyjms(data?: Fields): Promise<LoosePaged> {
 }
 
 /** Franchise candidates matching a filter. */
-export function searchJm(data?: Fields): Promise<LoosePaged> {
+export function searchJm(data?: people.SearchBody<Body<typeof people.searchJoiners>>): Promise<Reply<typeof people.searchJoiners>> {
   return uniRequest('/api/app/entrepreneurship/search-joiners', data, 'POST', true)
 }
 
 /** The persons who joined one project. */
-export function searchZs(data?: Fields): Promise<LoosePaged> {
+export function searchZs(data?: people.SearchBody<Body<typeof people.searchJoinedPersons>>): Promise<Reply<typeof people.searchJoinedPersons>> {
   return uniRequest('/api/app/entrepreneurship/search-joined-persons', data, 'POST', true)
 }

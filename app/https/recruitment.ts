@@ -1,6 +1,7 @@
 // Job posts, applications and the talent search.
 import type * as publish from '../../contract/publish'
 import type * as offerings from '../../contract/offerings'
+import type * as people from '../../contract/people'
 import { uniRequest } from './uniRequest'
 import { inPath, inQuery } from './args'
 import type { Body, Fields, Id, LooseEnvelope, LoosePaged, Reply } from './types'
@@ -68,11 +69,11 @@ export function myTask_Joined_getRecruits(data?: Fields): Promise<LoosePaged> {
 }
 
 /** Talent matching a filter. */
-export function searchRc(data?: Fields): Promise<LoosePaged> {
+export function searchRc(data?: people.SearchBody<Body<typeof people.searchPeople>>): Promise<Reply<typeof people.searchPeople>> {
   return uniRequest('/api/app/recruitment/search-people', data, 'POST', true)
 }
 
 /** The applicants to one job post; the list comes in `data`. */
-export function searchRs(data?: Fields): Promise<LooseEnvelope> {
+export function searchRs(data?: people.SearchBody<Body<typeof people.searchApplies>>): Promise<Reply<typeof people.searchApplies>> {
   return uniRequest('/api/app/recruitment/search-applies', data, 'POST', true)
 }

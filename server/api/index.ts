@@ -8,6 +8,7 @@ import { discoveryRoutes } from './discovery'
 import { documentRoutes } from './documents'
 import { favoriteRoutes } from './favorites'
 import { paymentRoutes } from './payment'
+import { peopleRoutes } from './people'
 import { publishRoutes } from './publish'
 import { uploadRoutes } from './uploads'
 import { userRoutes } from './user'
@@ -21,4 +22,5 @@ export const apiModules: FastifyPluginAsync[] = [
   paymentRoutes,
   publishRoutes,
   uploadRoutes,
+  peopleRoutes,
 ]

@@ -67,8 +67,6 @@ export const pendingEndpoints: PendingEndpoint[] = [
   { method: 'POST', path: '/api/app/recruitment/refresh/:id', names: ['refreshGw'] },
   { method: 'POST', path: '/api/app/recruitment/page-my-publish-recruitment', names: ['myTask_Created_getRecruits'] },
   { method: 'POST', path: '/api/app/recruitment/page-my-recruitment', names: ['myTask_Joined_getRecruits'] },
-  { method: 'POST', path: '/api/app/recruitment/search-people', names: ['searchRc'] },
-  { method: 'POST', path: '/api/app/recruitment/search-applies', names: ['searchRs'] },
 
   // Franchise and venture projects
   { method: 'POST', path: '/api/app/entrepreneurship/delete/:id', names: ['deleteCy'] },
@@ -76,8 +74,6 @@ export const pendingEndpoints: PendingEndpoint[] = [
   { method: 'POST', path: '/api/app/entrepreneurship/refresh/:id', names: ['refreshZs'] },
   { method: 'POST', path: '/api/app/entrepreneurship/page-my-publish-entrepreneurship', names: ['myTask_Created_getCyjms'] },
   { method: 'POST', path: '/api/app/entrepreneurship/page-my-entrepreneurship', names: ['myTask_Joined_getCyjms'] },
-  { method: 'POST', path: '/api/app/entrepreneurship/search-joiners', names: ['searchJm'] },
-  { method: 'POST', path: '/api/app/entrepreneurship/search-joined-persons', names: ['searchZs'] },
 
 ]
 

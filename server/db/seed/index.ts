@@ -4,6 +4,7 @@ import type { SeedModule } from '../types'
 import * as documents from './documents'
 import * as im from './im'
 import * as offerings from './offerings'
+import * as people from './people'
 import * as publishers from './publishers'
 import * as trade from './trade'
 import * as trees from './trees'
@@ -17,4 +18,5 @@ export const seeds: SeedModule[] = [
   offerings,
   im,
   trade,
+  people,
 ]
