@@ -53,7 +53,7 @@ export const routes = [
   { path: '/pages/me/changepass', title: '', label: '修改密码', skeleton: 'form', load: pending },
   { path: '/pages/me/set-pass', title: '', label: '设置新密码', skeleton: 'form', load: pending },
   { path: '/pages/me/service-help', title: '客服与帮助', label: '客服与帮助', skeleton: 'list', load: pending },
-  { path: '/pages/task/search', custom: true, title: '', label: '人才搜索', skeleton: 'list', load: pending },
+  { path: '/pages/task/search', custom: true, title: '', label: '人才搜索', skeleton: 'list', load: () => import('./pages/task/search.vue') },
   { path: '/pages/about-index/index-kczc', preload: (q) => void preloadDetail('/pages/about-index/index-kczc', q), custom: true, title: '', label: '课程众筹详情', skeleton: 'detail', load: () => import('./pages/about-index/index-kczc.vue') },
   { path: '/pages/payment/payment', custom: true, title: '立即支持', label: '立即支持', skeleton: 'form', load: () => import('./pages/payment/payment.vue') },
   { path: '/pages/about-index/index-video', preload: (q) => void preloadDetail('/pages/about-index/index-video', q), custom: true, title: '', label: '视频课程详情', skeleton: 'detail', load: () => import('./pages/about-index/index-video.vue') },
@@ -62,7 +62,7 @@ export const routes = [
   { path: '/pages/about-index/index-join', preload: (q) => void preloadDetail('/pages/about-index/index-join', q), custom: true, title: '', label: '创业加盟详情', skeleton: 'detail', load: () => import('./pages/about-index/index-join.vue') },
   { path: '/pages/show-page/index', custom: true, title: '', label: '文档', skeleton: 'detail', load: () => import('./pages/show-page/index.vue') },
   { path: '/components/index-pop/index-pop', custom: true, overlay: true, title: '', label: '筛选', skeleton: 'none', load: pending },
-  { path: '/components/search-pop/search-pop', custom: true, overlay: true, title: '', label: '人才筛选', skeleton: 'none', load: pending },
+  { path: '/components/search-pop/search-pop', custom: true, overlay: true, title: '', label: '人才筛选', skeleton: 'none', load: () => import('./components/search-pop/SearchPop.vue') },
   { path: '/components/index-popsss/index-popsss', custom: true, overlay: true, title: '', label: '分类', skeleton: 'none', load: pending },
   { path: '/pages/message/chatPage', custom: true, title: '', label: '会话', skeleton: 'chat', load: () => import('./pages/message/chatPage.vue') },
   { path: '/pages/chat/chat', native: true, title: '', label: '聊天', skeleton: 'chat', load: () => import('./pages/chat/chat.vue') },
@@ -71,7 +71,7 @@ export const routes = [
   { path: '/pages/payment/success', custom: true, pullDown: false, title: '', label: '支付成功', skeleton: 'detail', load: () => import('./pages/payment/success.vue') },
   { path: '/pages/me/zd', custom: true, pullDown: true, title: '账单', label: '账单', skeleton: 'list', load: pending },
   { path: '/pages/about-transaction/handles', custom: true, pullDown: false, title: '账单详情', label: '账单详情', skeleton: 'detail', load: pending },
-  { path: '/pages/task/chengguo', custom: true, pullDown: false, title: '查询成果', label: '查询成果', skeleton: 'list', load: pending },
+  { path: '/pages/task/chengguo', custom: true, pullDown: false, title: '查询成果', label: '查询成果', skeleton: 'list', load: () => import('./pages/task/chengguo.vue') },
 ] as const satisfies readonly RouteDef[]
 
 export const tabBar = {
@@ -111,6 +111,10 @@ export interface AppRouteQueries {
   '/pages/about-publish/publish-gw': { id?: Id }
   '/pages/about-publish/publish-cy': { id?: Id }
   '/pages/show-page/index': { pagetitle?: string; pagetype?: string; type?: 'html' | 'text'; contract?: string; id?: Id }
+  '/pages/task/search': { type: Id; id?: Id }
+  '/components/search-pop/search-pop': { type: Id; id?: Id }
+  // the outcome files as JSON text (or a list, sent as JSON text), the service's title and picture
+  '/pages/task/chengguo': { list: string | object; name?: string; img?: string }
 }
 
 declare module './platform/navigator/types' {
