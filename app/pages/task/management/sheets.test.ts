@@ -15,7 +15,7 @@ function chapterSetup(opts: { stored?: number; signature?: number; ready?: numbe
   const api = {
     video: vi.fn(async () => ({ code: 200, data: { videos: stored } })),
     signature: vi.fn(async () => ({ code: opts.signature ?? 200, msg: 'SIG' })),
-    updateVideo: vi.fn(async () => {
+    updateVideo: vi.fn(async (_body: Parameters<ChapterApi['updateVideo']>[0]) => {
       if ((opts.saved ?? 200) === 200) stored = [...stored, chapter(stored.length + 1)]
       return { code: opts.saved ?? 200, msg: opts.saved === 500 ? '章节已存在' : '保存成功' }
     }),
@@ -117,7 +117,7 @@ describe('chapter sheet', () => {
     publishes[0].onPublishError!('断开')
     expect(sheet.state.transfers.map((t) => t.name)).toEqual(['甲'])
     await tick()
-    expect(api.updateVideo.mock.calls.map((c) => [c[0].fileName, c[0].orderNum])).toEqual([['乙', 5]])
+    expect(api.updateVideo.mock.calls.map(([b]) => [b.fileName, b.orderNum])).toEqual([['乙', 5]])
   })
 
   it('a transfer swiped away stops and is not recorded', async () => {
