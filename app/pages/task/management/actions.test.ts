@@ -113,6 +113,10 @@ describe('moves', () => {
     expect(await setup({ type }).run(button)).toEqual([move])
   })
 
+  it('查询 of a bought service opens the service, not its order', async () => {
+    expect(await setup({ type: 2 }).run('查询', { id: 12, expertId: 3 })).toEqual(['open /pages/about-index/index-expert {"id":3}'])
+  })
+
   it('查询成果 opens the outcomes with the list, name and picture, or says there are none', async () => {
     const files = [{ id: 1, name: 'a.pdf', url: 'http://x/a.pdf', size: 3, addTime: '2026-12-01' }]
     expect(await setup({ type: 2, reply: { code: 200, data: files } }).run('查询成果')).toEqual([

@@ -120,7 +120,8 @@ export function createActions(d: ActionDeps) {
       const remove = { 1: api.deleteZc, 2: api.deleteZj, 3: api.deleteGw, 4: api.deleteCy }[type]
       shown(await remove(row.id))
     },
-    查询: (row) => d.open({ path: DETAIL_PATHS[type], query: { id: row.id } }),
+    // a bought service's row carries its order's id; the detail page is the service's
+    查询: (row) => d.open({ path: DETAIL_PATHS[type], query: { id: type === 2 && filled(row.expertId) ? (row.expertId as Id) : row.id } }),
     async 查询成果(row) {
       const reply = await api.searchOutcome(row.id)
       if (reply?.code !== 200) {
