@@ -7,6 +7,9 @@ import { detailRoutes } from './details'
 import { discoveryRoutes } from './discovery'
 import { documentRoutes } from './documents'
 import { favoriteRoutes } from './favorites'
+import { managementRoutes } from './management'
+import { chapterRoutes } from './chapters'
+import { serviceRoutes } from './services'
 import { paymentRoutes } from './payment'
 import { publishRoutes } from './publish'
 import { uploadRoutes } from './uploads'
@@ -21,4 +24,7 @@ export const apiModules: FastifyPluginAsync[] = [
   paymentRoutes,
   publishRoutes,
   uploadRoutes,
+  managementRoutes,
+  serviceRoutes,
+  chapterRoutes,
 ]
