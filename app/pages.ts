@@ -44,7 +44,7 @@ export const routes = [
   { path: '/pages/about-publish/publish-zx', barColor: '#FFFFFF', title: '发布咨询服务', label: '发布咨询服务', skeleton: 'form', load: () => import('./pages/about-publish/publish-zx.vue') },
   { path: '/pages/about-publish/publish-gw', barColor: '#FFFFFF', title: '发布岗位', label: '发布岗位', skeleton: 'form', load: () => import('./pages/about-publish/publish-gw.vue') },
   { path: '/pages/about-publish/publish-cy', barColor: '#FFFFFF', title: '发布创业项目', label: '发布创业项目', skeleton: 'form', load: () => import('./pages/about-publish/publish-cy.vue') },
-  { path: '/pages/task/class-management', custom: true, title: '课程管理', label: '课程管理', skeleton: 'list', load: pending },
+  { path: '/pages/task/class-management', custom: true, title: '课程管理', label: '课程管理', skeleton: 'list', load: () => import('./pages/task/class-management.vue') },
   { path: '/pages/me/user-rz', title: '用户认证', label: '用户认证', skeleton: 'form', load: pending },
   { path: '/pages/me/user-zj', custom: true, title: '专家等级', label: '专家等级', skeleton: 'detail', load: pending },
   { path: '/pages/me/user-sc', title: '我的收藏', label: '我的收藏', skeleton: 'list', load: pending },
@@ -95,7 +95,8 @@ type DetailQuery = { id: Id; user_id?: Id; item?: unknown }
 /** What each route's query holds when it is opened (routes not listed take any query). */
 export interface AppRouteQueries {
   '/pages/about-index/index-kczc': DetailQuery
-  '/pages/about-index/index-video': DetailQuery
+  // "观看课程" adds but=but
+  '/pages/about-index/index-video': DetailQuery & { but?: 'but' }
   '/pages/about-index/index-expert': DetailQuery
   '/pages/about-index/index-personnel': DetailQuery
   '/pages/about-index/index-join': DetailQuery
@@ -110,6 +111,7 @@ export interface AppRouteQueries {
   '/pages/about-publish/publish-zx': { id?: Id }
   '/pages/about-publish/publish-gw': { id?: Id }
   '/pages/about-publish/publish-cy': { id?: Id }
+  '/pages/task/class-management': { type: 1 | 2 | 3 | 4; page: 1 | 2 }
   '/pages/show-page/index': { pagetitle?: string; pagetype?: string; type?: 'html' | 'text'; contract?: string; id?: Id }
   '/pages/task/search': { type: Id; id?: Id }
   '/components/search-pop/search-pop': { type: Id; id?: Id }

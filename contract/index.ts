@@ -2,6 +2,7 @@
 // signing rule. The IM wire protocol has a module of its own.
 import * as favorites from './favorites'
 import * as files from './files'
+import * as management from './management'
 import * as offerings from './offerings'
 import * as payment from './payment'
 import * as people from './people'
@@ -10,7 +11,7 @@ import type { Endpoint } from './schema'
 import * as user from './user'
 import * as vod from './vod'
 
-export { favorites, files, offerings, payment, people, publish, user, vod }
+export { favorites, files, management, offerings, payment, people, publish, user, vod }
 export * from './schema'
 
 /** Every endpoint with a schema, for checks that each is served and called as written. */
@@ -27,5 +28,10 @@ export const ENDPOINTS: readonly Endpoint[] = ([
   ...Object.values(favorites),
   ...Object.values(payment),
   ...Object.values(publish),
+  ...Object.values(management.lists),
+  ...Object.values(management.actions),
+  management.saveChapter,
+  management.deleteChapter,
+  ...Object.values(management.outcomes),
   ...Object.values(people),
 ] as unknown[]).filter((v): v is Endpoint => typeof v === 'object' && v !== null && 'method' in v && 'path' in v && 'reply' in v)

@@ -7,6 +7,9 @@ import { detailRoutes } from './details'
 import { discoveryRoutes } from './discovery'
 import { documentRoutes } from './documents'
 import { favoriteRoutes } from './favorites'
+import { managementRoutes } from './management'
+import { chapterRoutes } from './chapters'
+import { serviceRoutes } from './services'
 import { paymentRoutes } from './payment'
 import { peopleRoutes } from './people'
 import { publishRoutes } from './publish'
@@ -22,5 +25,8 @@ export const apiModules: FastifyPluginAsync[] = [
   paymentRoutes,
   publishRoutes,
   uploadRoutes,
+  managementRoutes,
+  serviceRoutes,
+  chapterRoutes,
   peopleRoutes,
 ]

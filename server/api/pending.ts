@@ -39,42 +39,12 @@ export const pendingEndpoints: PendingEndpoint[] = [
 
   // Course crowdfunding
   { method: 'POST', path: '/api/app/curriculum/comment', names: ['commentZc'] },
-  { method: 'POST', path: '/api/app/curriculum/delete/:id', names: ['deleteZc'] },
 
   // Video courses
   { method: 'POST', path: '/api/app/video/comment', names: ['commentSp'] },
-  { method: 'POST', path: '/api/app/video/or-update-video-chapter', names: ['updateVideo'] },
-  { method: 'POST', path: '/api/app/video/delete-one-video-chapter', names: ['delVideo'] },
-  { method: 'POST', path: '/api/app/video/submit-reviewing/:id', names: ['submitVideo'] },
-  { method: 'POST', path: '/api/app/video/page-my-publish-course', names: ['myTask_Created_getCurriculums'] },
-  { method: 'POST', path: '/api/app/video/page-my-buy-course', names: ['getCurriculumsData'] },
 
   // Expert consultation
   { method: 'POST', path: '/api/app/expert/comment', names: ['commentZj'] },
-  { method: 'POST', path: '/api/app/expert/delete/:id', names: ['deleteZj'] },
-  { method: 'POST', path: '/api/app/expert/agree-or-refuse-expert', names: ['refuse'] },
-  { method: 'POST', path: '/api/app/expert/refulse-execute/:id', names: ['refulseJj'] },
-  { method: 'POST', path: '/api/app/expert/complete/:id', names: ['complete'] },
-  { method: 'POST', path: '/api/app/expert/import-outcome', names: ['importOutcome'] },
-  { method: 'GET', path: '/api/app/expert/search-outcome/:id', names: ['searchOutcome'] },
-  { method: 'POST', path: '/api/app/expert/delete-expert-file', names: ['delDideo'] },
-  { method: 'POST', path: '/api/app/expert/page-my-publish-expert', names: ['getTaskData'] },
-  { method: 'POST', path: '/api/app/expert/page-my-buy-course', names: ['channel_expertZx_getList'] },
-
-  // Job posts
-  { method: 'POST', path: '/api/app/recruitment/delete/:id', names: ['deleteGw'] },
-  { method: 'POST', path: '/api/app/recruitment/end/:id', names: ['endZp'] },
-  { method: 'POST', path: '/api/app/recruitment/refresh/:id', names: ['refreshGw'] },
-  { method: 'POST', path: '/api/app/recruitment/page-my-publish-recruitment', names: ['myTask_Created_getRecruits'] },
-  { method: 'POST', path: '/api/app/recruitment/page-my-recruitment', names: ['myTask_Joined_getRecruits'] },
-
-  // Franchise and venture projects
-  { method: 'POST', path: '/api/app/entrepreneurship/delete/:id', names: ['deleteCy'] },
-  { method: 'POST', path: '/api/app/entrepreneurship/end/:id', names: ['endZs'] },
-  { method: 'POST', path: '/api/app/entrepreneurship/refresh/:id', names: ['refreshZs'] },
-  { method: 'POST', path: '/api/app/entrepreneurship/page-my-publish-entrepreneurship', names: ['myTask_Created_getCyjms'] },
-  { method: 'POST', path: '/api/app/entrepreneurship/page-my-entrepreneurship', names: ['myTask_Joined_getCyjms'] },
-
 ]
 
 /** Actions of the two .ashx pages (the `action` query key), by page. */
@@ -112,13 +82,9 @@ export const pendingActions: Record<AshxPage, string[]> = {
     'myTask_Created_Cyjm_getZxList',
   ],
   App_Post: [
-    'curriculum_sendAuditMsg',
-    'expertZx_sendAuditMsg',
-    'rczp_sendAuditMsg',
     'rczp_republish',
     'rczp_finish_successful',
     'rczp_finish_failed',
-    'cyjm_sendAuditMsg',
     'cyjm_finish_successful',
     'cyjm_finish_failed',
   ],

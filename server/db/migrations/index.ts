@@ -5,6 +5,7 @@ import { migration as core } from './core'
 import { migration as documents } from './documents'
 import { migration as im } from './im'
 import { migration as imSequence } from './im-sequence'
+import { migration as management } from './management'
 import { migration as monitor } from './monitor'
 import { migration as offerings } from './offerings'
 import { migration as reviews } from './reviews'
@@ -19,4 +20,5 @@ export const migrations: Migration[] = [
   trade,
   imSequence,
   reviews,
+  management,
 ]
