@@ -178,6 +178,55 @@ describe('applicants of a job post', () => {
   })
 })
 
+describe('talent search', () => {
+  it('a profession confirmed in the panel\'s picker narrows "搜索人才", and leaves the applicants\' filter alone', async () => {
+    const [post] = query<{ title: string; mobile: string; userId: number; nickName: string }>(
+      `SELECT r.title, u.mobile, u.id AS userId, u.nickName FROM recruitments r JOIN users u ON u.id = r.userId
+       WHERE r.status = 3 AND r.userId NOT IN (?, ?) ORDER BY r.id LIMIT 1`,
+      DEMO.id,
+      DEMO2.id,
+    )
+    const { context, page, requests } = await phone({ id: post.userId, mobile: post.mobile, password: DEMO.password, nick: post.nickName })
+    await toTaskTab(page)
+    await layer(page, TASK).getByRole('tab', { name: '发起任务管理' }).click()
+    await layer(page, TASK).getByRole('link', { name: '岗位管理' }).click()
+    await layer(page, MGMT).getByRole('article', { name: post.title }).getByRole('button', { name: '搜索人才' }).click()
+    let search = layer(page, SEARCH)
+    await search.getByRole('heading', { name: '搜索人才' }).waitFor()
+    await search.getByRole('listitem').first().waitFor()
+    // more than a page of talent: the first 20 only
+    expect(await search.getByRole('listitem').count()).toBe(20)
+
+    await search.getByRole('button', { name: '筛选' }).click()
+    const panel = layer(page, '/components/search-pop/search-pop').getByRole('dialog', { name: '筛选' })
+    await panel.getByRole('button', { name: '计算机类' }).click()
+    // the picker: the profession, its entries, and the first entry's own
+    const picker = page.locator('.van-picker')
+    await picker.waitFor()
+    const columns = picker.locator('.van-picker-column')
+    await expect.poll(() => columns.count()).toBe(3)
+    expect(await columns.nth(1).locator('.van-picker-column__item').allInnerTexts()).toEqual(['软件工程', '人工智能', '数据科学', '网络安全'])
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: '/tmp/people-picker.png' })
+    await picker.getByRole('button', { name: '确认' }).click()
+    await picker.waitFor({ state: 'hidden' })
+    await expect.poll(() => panel.getByRole('button', { name: '计算机类' }).getAttribute('aria-pressed')).toBe('true')
+    await panel.getByRole('button', { name: '确定' }).click()
+    await panel.waitFor({ state: 'detached' })
+    expect(await readStorage(page, 'filterData')).toEqual({ sex: '全部', age: 0, education: '全部', expertLevel: null, nsr: null, zhuanYe: '前端开发' })
+    expect(await readStorage(page, 'filterData0')).toBeNull()
+    await expect.poll(() => sent(requests, '/api/app/recruitment/search-people').at(-1)?.zhuanYe).toBe('前端开发')
+
+    search = layer(page, SEARCH)
+    await search.getByRole('listitem').first().waitFor()
+    const majors = await search.getByRole('listitem').getByText(/^专业：/).allInnerTexts()
+    const expected = query<{ n: number }>("SELECT COUNT(*) AS n FROM users WHERE zhuanYe LIKE '%-前端开发' AND id <> ?", post.userId)[0].n
+    expect(majors).toHaveLength(expected)
+    expect(majors.every((m) => m.endsWith('-前端开发'))).toBe(true)
+    await context.close()
+  })
+})
+
 // A tiny PDF the browser's viewer opens.
 const PDF = Buffer.from(
   '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
