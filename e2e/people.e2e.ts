@@ -235,7 +235,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 async function upload(token: string, name: string, type: string, bytes: Buffer): Promise<{ url: string; size: number }> {
   const fd = new FormData()
-  fd.append('file', new Blob([bytes], { type }), name)
+  fd.append('file', new Blob([new Uint8Array(bytes)], { type }), name)
   const res = await fetch(`${stack.url}/api/app/file/file-upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: fd })
   const body = (await res.json()) as { code: number; msg: string; data: { url: string; size: number } }
   if (body.code !== 200) throw new Error(`upload refused: ${body.msg}`)
