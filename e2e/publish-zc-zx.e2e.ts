@@ -9,6 +9,7 @@ import { createServer, type ViteDevServer } from 'vite'
 import type { Browser, Page, Request } from 'playwright-core'
 import { apiLogin, currentRoute, disposeStack, holdRequests, launchBrowser, newPhone, startStack, type Stack } from './harness'
 import { DEMO } from './demo'
+import { fillCourse, pick, shownPicture, submitAndSee, upload } from './course-form'
 
 let stack: Stack
 let browser: Browser
@@ -26,9 +27,7 @@ afterAll(async () => {
 
 const ZC = '/pages/about-publish/publish-zc'
 const ZX = '/pages/about-publish/publish-zx'
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 const layer = (page: Page, path: string) => page.locator(`[data-route="${path}"]`)
-type Form = ReturnType<typeof layer>
 
 function query<T>(sql: string, ...args: unknown[]): T[] {
   const conn = new Database(stack.dbFile, { readonly: true, fileMustExist: true })
@@ -61,54 +60,6 @@ async function openForm(page: Page, row: string, path: string) {
   const form = layer(page, path)
   await form.getByRole('button', { name: '提交' }).waitFor()
   return form
-}
-
-/** Chooses, in the picker of `label`, the first entry of each column that is not "不限". */
-async function pick(page: Page, form: Form, label: string) {
-  await form.getByRole('group', { name: label, exact: true }).getByRole('button').click()
-  const sheet = form.locator('.van-popup').filter({ has: page.locator('.van-picker') }).filter({ visible: true })
-  const columns = sheet.locator('.van-picker-column')
-  await columns.first().locator('li').first().waitFor()
-  for (let c = 0; c < (await columns.count()); c++) {
-    const first = columns.nth(c).locator('li').filter({ hasNotText: '不限' }).first()
-    await first.click()
-    await page.waitForTimeout(400)
-  }
-  await sheet.getByRole('button', { name: '确认' }).click()
-  await sheet.waitFor({ state: 'hidden' })
-  return (await form.getByRole('group', { name: label, exact: true }).getByRole('button').innerText()).trim()
-}
-
-async function upload(page: Page, form: Form, label: string, size?: number) {
-  const chooser = page.waitForEvent('filechooser')
-  await form.getByRole('group', { name: label }).getByRole('button', { name: '上传图片' }).click()
-  await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: size ? Buffer.alloc(size) : PNG })
-}
-
-async function shownPicture(form: Form, label: string) {
-  const img = form.getByRole('group', { name: label }).getByRole('button', { name: '查看图片1' }).locator('img')
-  await img.waitFor()
-  return img.getAttribute('src')
-}
-
-async function submitAndSee(page: Page, form: Form, text: string) {
-  await form.getByRole('button', { name: '提交' }).click()
-  await form.getByRole('dialog').getByText(text).waitFor()
-}
-
-/** Fills the course form with `title`, picks its categories and uploads its two pictures. */
-async function fillCourse(page: Page, form: Form, title: string) {
-  await form.getByLabel('课程名称*').fill(title)
-  await form.getByLabel('开发天数*').fill('30')
-  await form.getByLabel('众筹天数*').fill('20')
-  await form.getByLabel('众筹金额*').fill('1000')
-  await form.getByLabel('众筹单价*').fill('100')
-  const picked = [await pick(page, form, '行业*'), await pick(page, form, '地区*'), await pick(page, form, '专业*')]
-  await upload(page, form, '课程主图*')
-  await upload(page, form, '课程众筹介绍*')
-  const pictures = [await shownPicture(form, '课程主图*'), await shownPicture(form, '课程众筹介绍*')]
-  await form.getByRole('checkbox', { name: '同意Varnelo课程众筹协议' }).click()
-  return { picked, pictures }
 }
 
 describe('publishing from the task tab', () => {
