@@ -3,6 +3,7 @@
 import type { SeedModule } from '../types'
 import * as documents from './documents'
 import * as im from './im'
+import * as management from './management'
 import * as offerings from './offerings'
 import * as publishers from './publishers'
 import * as trade from './trade'
@@ -17,4 +18,5 @@ export const seeds: SeedModule[] = [
   offerings,
   im,
   trade,
+  management,
 ]
