@@ -1,11 +1,13 @@
 // Offering management from the task tab: a course from publication to sale with its chapters, an
 // expert service through execution with an outcome, paging after a delete, the status filters and
 // the look of each task type.
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import type { Browser, Page } from 'playwright-core'
-import { apiLogin, currentRoute, disposeStack, launchBrowser, newPhone, startStack, type Stack } from './harness'
-import { DEMO, DEMO2, type Person } from './demo'
+import type { Browser, Locator, Page, Request } from 'playwright-core'
+import { apiLogin, currentRoute, disposeStack, launchBrowser, newPhone, startStack, throttleNetwork, type Stack } from './harness'
+import { DEMO, DEMO2, DEMO3, type Person } from './demo'
+import { fillCourse, submitAndSee } from './course-form'
 
 let stack: Stack
 let browser: Browser
@@ -37,6 +39,17 @@ async function dev(path: string, body: unknown) {
   expect(reply, `${path} ${JSON.stringify(body)}`).toMatchObject({ code: 200 })
   return reply
 }
+
+/** The loading indicator has faded, so a screenshot shows the page itself. */
+async function settled(page: Page) {
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await page.waitForTimeout(350)
+}
+
+const SAMPLE = (name: string) => ({ name, mimeType: 'video/webm', buffer: readFileSync(new URL(`../server/vod/samples/${name}`, import.meta.url)) })
+
+/** The row of the management list named `title`. */
+const rowOf = (mgmt: Locator, title: string) => mgmt.getByRole('article', { name: title, exact: true })
 
 /** A signed-in phone on the task tab. */
 async function taskTab(person: Person) {
@@ -72,14 +85,126 @@ describe('the look of each task type', () => {
   ] as const)('%s / %s', async (section, title, person) => {
     const { context, page } = await taskTab(person)
     const mgmt = await management(page, section, title)
+    await settled(page)
     await page.screenshot({ path: `/tmp/mg/${section}-${title}.png` })
-    const reqs: string[] = []
-    page.on('request', (r) => reqs.push(r.url()))
-    await page.waitForTimeout(2000)
-    console.log(title, reqs, await page.locator('.van-toast').count(), await page.locator('.van-toast').isVisible())
     await mgmt.getByRole('button', { name: '选择' }).click()
     await mgmt.getByRole('listbox').waitFor()
     await page.screenshot({ path: `/tmp/mg/${section}-${title}-filter.png` })
+    await context.close()
+  })
+})
+
+describe('a course from publication to sale', () => {
+  it('is published, approved, funded, gets two chapters with progress, is developed, approved and sold as a video course', async () => {
+    const title = '家庭理财七日通'
+    const { context, page } = await taskTab(DEMO)
+    await page.getByRole('tabpanel').getByRole('link', { name: '发起课程众筹' }).click()
+    const form = layer(page, '/pages/about-publish/publish-zc')
+    await form.getByRole('button', { name: '提交' }).waitFor()
+    await fillCourse(page, form, title)
+    await submitAndSee(page, form, '提交成功，请等待平台审核')
+    await page.getByRole('heading', { name: '任务管理' }).waitFor()
+    const [{ id }] = query<{ id: number }>('SELECT id FROM curricula WHERE userId = ? AND title = ?', DEMO.id, title)
+
+    const mgmt = await management(page, '发起任务管理', '课程管理')
+    let row = rowOf(mgmt, title)
+    await row.getByText('众筹审核中').waitFor()
+    expect(await row.getByRole('button').allInnerTexts()).toEqual(['提示审核', '查询'])
+    await row.getByRole('button', { name: '提示审核' }).click()
+    await page.getByRole('dialog').getByText('已向平台提示审核').waitFor()
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+
+    await dev('review', { kind: 'curriculum', id, decision: 'approve' })
+    await dev('offering-status', { kind: 'curriculum', id, status: 7 })
+    // the list shows what the backend reports once it is asked again
+    await mgmt.getByRole('button', { name: '选择' }).click()
+    await mgmt.getByRole('option', { name: '课程开发中' }).click()
+    row = rowOf(mgmt, title)
+    await row.getByText('课程开发中').waitFor()
+    expect(await row.getByRole('button').allInnerTexts()).toEqual(['开发完成', '上传视频', '查询'])
+
+    await row.getByRole('button', { name: '上传视频' }).click()
+    const sheet = page.getByRole('dialog', { name: '上传视频' })
+    await sheet.getByText('暂无数据').waitFor()
+    const dialog = page.getByRole('dialog', { name: '序号-章节名称' })
+    await sheet.getByRole('button', { name: '选择课程上传' }).click()
+    await expect.poll(() => dialog.getByLabel('章节排序').inputValue()).toBe('1')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await mgmt.getByRole('dialog').getByText('请输入章节名称').waitFor()
+    await settled(page)
+    await page.screenshot({ path: '/tmp/mg/chapter-dialog.png' })
+
+    const saves: Request[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/app/video/or-update-video-chapter') saves.push(r)
+    })
+    const slow = await throttleNetwork(page, 0, 16)
+    for (const [n, name, file] of [[1, '第一章 记账的习惯', 'lesson-1.webm'], [2, '第二章 预算与储蓄', 'lesson-2.webm']] as const) {
+      if (!(await dialog.isVisible())) await sheet.getByRole('button', { name: '选择课程上传' }).click()
+      await expect.poll(() => dialog.getByLabel('章节排序').inputValue()).toBe(String(n))
+      await dialog.getByLabel('章节名称').fill(name)
+      const chooser = page.waitForEvent('filechooser')
+      await dialog.getByRole('button', { name: '确认' }).click()
+      await (await chooser).setFiles(SAMPLE(file))
+      const transfer = sheet.getByRole('group', { name: `课程名称：${name}` })
+      await transfer.waitFor()
+      await expect.poll(async () => Number(await transfer.getByRole('progressbar').getAttribute('aria-valuenow')), { timeout: 10_000 }).toBeGreaterThan(0)
+      await transfer.getByText(`文件大小：${(SAMPLE(file).buffer.length / 1024).toFixed(2)}KB`).waitFor()
+      if (n === 1) await page.screenshot({ path: '/tmp/mg/chapter-sheet-uploading.png' })
+      await sheet.getByRole('group', { name: `章节名称：${name}` }).waitFor({ timeout: 20_000 })
+      await transfer.waitFor({ state: 'detached' })
+    }
+    await slow()
+    await sheet.getByRole('group', { name: '章节名称：第二章 预算与储蓄' }).getByText('排序：2').waitFor()
+    await page.screenshot({ path: '/tmp/mg/chapter-sheet.png' })
+    const chapters = query<{ fileName: string; orderNum: number; size: number; url: string }>(
+      'SELECT fileName, sort AS orderNum, size, videoUrl AS url FROM video_chapters WHERE curriculumId = ? ORDER BY sort',
+      id,
+    )
+    expect(chapters.map((c) => [c.fileName, c.orderNum, c.size])).toEqual([
+      ['第一章 记账的习惯', 1, Math.floor(SAMPLE('lesson-1.webm').buffer.length / 1024)],
+      ['第二章 预算与储蓄', 2, Math.floor(SAMPLE('lesson-2.webm').buffer.length / 1024)],
+    ])
+    // sent as the signed playback address of the stored video, with every field
+    expect(saves.map((r) => r.postDataJSON())).toEqual(
+      chapters.map((c, i) => ({
+        curriculumId: id,
+        videoId: 0,
+        fileId: expect.stringMatching(/^[A-Za-z0-9]{10}$/),
+        fileName: c.fileName,
+        url: expect.stringMatching(new RegExp(`${c.url.replace(/[.]/g, '\\.')}\\?t=7fffffff&sign=[0-9a-f]{32}$`)),
+        size: c.size,
+        videoDuration: expect.any(Number),
+        orderNum: i + 1,
+      })),
+    )
+
+    await page.goBack()
+    await sheet.waitFor({ state: 'hidden' })
+    await row.getByRole('button', { name: '开发完成' }).click()
+    await page.getByRole('dialog').getByText('您确定已开发完成吗').waitFor()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    // filtered on 课程开发中, the course has left the list once it is in review
+    await row.waitFor({ state: 'detached' })
+    expect(query<{ status: number }>('SELECT status FROM curricula WHERE id = ?', id)).toEqual([{ status: 3 }])
+
+    await dev('review', { kind: 'curriculum', id, decision: 'approve' })
+    await mgmt.getByRole('button', { name: '选择' }).click()
+    await mgmt.getByRole('option', { name: '回报并销售中' }).click()
+    row = rowOf(mgmt, title)
+    await row.getByText('回报并销售').waitFor()
+    expect(await row.getByRole('button').allInnerTexts()).toEqual(['销售页修改', '查询'])
+
+    // its video course detail, by the share link of the same id
+    await page.evaluate((text) => navigator.clipboard.writeText(text), `复制连接打开app http://share.example/share/index.html?type=video&id=${id}`)
+    await page.reload()
+    await page.getByText(/跳过/).click()
+    await page.waitForFunction((r) => location.hash.startsWith(`#${r}`), `/pages/about-index/index-video?id=${id}`, { timeout: 8000 })
+    const video = layer(page, '/pages/about-index/index-video')
+    await video.getByText(title).first().waitFor()
+    await video.getByRole('tab', { name: '课程目录' }).click()
+    await video.getByText('第一章 记账的习惯').waitFor()
+    await video.getByText('第二章 预算与储蓄').waitFor()
     await context.close()
   })
 })
