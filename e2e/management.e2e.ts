@@ -42,11 +42,14 @@ async function dev(path: string, body: unknown) {
 
 /** The loading indicator has faded, so a screenshot shows the page itself. */
 async function settled(page: Page) {
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast--loading')].some((e) => (e as HTMLElement).offsetParent))
   await page.waitForTimeout(350)
 }
 
 const SAMPLE = (name: string) => ({ name, mimeType: 'video/webm', buffer: readFileSync(new URL(`../server/vod/samples/${name}`, import.meta.url)) })
+
+/** A row's buttons in order (text content: rows off screen skip their rendering). */
+const buttonsOf = async (row: Locator) => (await row.getByRole('button').allTextContents()).map((t) => t.trim())
 
 /** The row of the management list named `title`. */
 const rowOf = (mgmt: Locator, title: string) => mgmt.getByRole('article', { name: title, exact: true })
@@ -109,7 +112,7 @@ describe('a course from publication to sale', () => {
     const mgmt = await management(page, '发起任务管理', '课程管理')
     let row = rowOf(mgmt, title)
     await row.getByText('众筹审核中').waitFor()
-    expect(await row.getByRole('button').allInnerTexts()).toEqual(['提示审核', '查询'])
+    expect(await buttonsOf(row)).toEqual(['提示审核', '查询'])
     await row.getByRole('button', { name: '提示审核' }).click()
     await page.getByRole('dialog').getByText('已向平台提示审核').waitFor()
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
@@ -121,7 +124,7 @@ describe('a course from publication to sale', () => {
     await mgmt.getByRole('option', { name: '课程开发中' }).click()
     row = rowOf(mgmt, title)
     await row.getByText('课程开发中').waitFor()
-    expect(await row.getByRole('button').allInnerTexts()).toEqual(['开发完成', '上传视频', '查询'])
+    expect(await buttonsOf(row)).toEqual(['开发完成', '上传视频', '查询'])
 
     await row.getByRole('button', { name: '上传视频' }).click()
     const sheet = page.getByRole('dialog', { name: '上传视频' })
@@ -193,7 +196,7 @@ describe('a course from publication to sale', () => {
     await mgmt.getByRole('option', { name: '回报并销售中' }).click()
     row = rowOf(mgmt, title)
     await row.getByText('回报并销售').waitFor()
-    expect(await row.getByRole('button').allInnerTexts()).toEqual(['销售页修改', '查询'])
+    expect(await buttonsOf(row)).toEqual(['销售页修改', '查询'])
 
     // its video course detail, by the share link of the same id
     await page.evaluate((text) => navigator.clipboard.writeText(text), `复制连接打开app http://share.example/share/index.html?type=video&id=${id}`)
@@ -205,6 +208,154 @@ describe('a course from publication to sale', () => {
     await video.getByRole('tab', { name: '课程目录' }).click()
     await video.getByText('第一章 记账的习惯').waitFor()
     await video.getByText('第二章 预算与储蓄').waitFor()
+    await context.close()
+  })
+})
+
+/** A signed-in phone on the home tab, with the share link's detail page on top. */
+async function linkedPhone(who: Person, link: string) {
+  const token = await apiLogin(stack, who.mobile, who.password)
+  const store = { userId: who.id, userInfo: { id: who.id, nickName: who.nick }, requestLoading: false, C2Cobj: { messageList: [], nextReqMessageID: '', isCompleted: true } }
+  const { context, page } = await newPhone(browser, stack, { storage: { token, userId: who.id, store } })
+  await page.goto('/')
+  await page.evaluate((text) => navigator.clipboard.writeText(text), `复制连接打开app http://share.example/share/index.html?${link}`)
+  await page.reload()
+  await page.getByText(/跳过/).click()
+  return { context, page }
+}
+
+async function choose(mgmt: Locator, entry: string) {
+  await mgmt.getByRole('button', { name: '选择' }).click()
+  await mgmt.getByRole('option', { name: entry, exact: true }).click()
+  await mgmt.getByRole('listbox').waitFor({ state: 'detached' })
+}
+
+describe('an expert service through execution', () => {
+  it('the buyer pays, the expert uploads an outcome and declares it done, the buyer sees the outcome and accepts', async () => {
+    const [service] = query<{ id: number; title: string }>(
+      'SELECT id, title FROM experts WHERE status = 3 AND userId = ? AND id NOT IN (SELECT taskId FROM orders WHERE userId = ? AND tradeMode = 3) ORDER BY id LIMIT 1',
+      DEMO.id,
+      DEMO3.id,
+    )
+    expect(service).toBeTruthy()
+
+    // the buyer pays on the existing payment page
+    const buyer = await linkedPhone(DEMO3, `type=expert&id=${service.id}`)
+    await buyer.page.waitForFunction((r) => location.hash.startsWith(`#${r}`), `/pages/about-index/index-expert?id=${service.id}`, { timeout: 8000 })
+    await layer(buyer.page, '/pages/about-index/index-expert').getByRole('button', { name: '购买服务' }).click()
+    const pay = layer(buyer.page, '/pages/payment/payment')
+    await pay.getByRole('button', { name: '确认支付' }).click()
+    const cashier = buyer.page.getByRole('dialog', { name: '收银台' })
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await layer(buyer.page, '/pages/payment/success').getByText('支付成功').waitFor()
+    const [order] = query<{ id: number; orderNo: string; status: number }>('SELECT id, orderNo, status FROM orders WHERE userId = ? AND taskId = ? AND tradeMode = 3 ORDER BY id DESC LIMIT 1', DEMO3.id, service.id)
+    // paid: under way until the service is accepted
+    expect(order).toMatchObject({ status: 2 })
+    await buyer.context.close()
+
+    // the expert: 服务执行中, first attempt
+    const expert = await taskTab(DEMO)
+    let mgmt = await management(expert.page, '发起任务管理', '服务管理')
+    await choose(mgmt, '服务执行中')
+    let row = mgmt.getByRole('article').filter({ hasText: `订单号：${order.orderNo}` })
+    await row.getByText('服务执行中').waitFor()
+    await row.getByText('(第1次)').waitFor()
+    expect(await buttonsOf(row)).toEqual(['执行完毕', '上传成果', '拒绝执行', '查询'])
+
+    await row.getByRole('button', { name: '上传成果' }).click()
+    const sheet = expert.page.getByRole('dialog', { name: '上传成果' })
+    await sheet.getByText('暂无数据').waitFor()
+    const slow = await throttleNetwork(expert.page, 0, 16)
+    const chooser = expert.page.waitForEvent('filechooser')
+    await sheet.getByRole('button', { name: '选择文件上传' }).click()
+    await (await chooser).setFiles({ name: 'plan.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(48 * 1024 + 700, 0x25) })
+    const transfer = sheet.getByRole('group', { name: `服务名称：${service.title}` })
+    await transfer.getByText('文件大小：48kb').waitFor()
+    await expect.poll(async () => Number(await transfer.getByRole('progressbar').getAttribute('aria-valuenow')), { timeout: 10_000 }).toBeGreaterThan(0)
+    await expert.page.screenshot({ path: '/tmp/mg/outcome-sheet-uploading.png' })
+    await transfer.waitFor({ state: 'detached', timeout: 20_000 })
+    await slow()
+    const notice = mgmt.getByRole('dialog').filter({ has: expert.page.getByRole('button', { name: '确认' }) })
+    await notice.getByText('上传成功').waitFor()
+    const [stored] = query<{ id: number; name: string; size: number }>('SELECT id, name, size FROM service_outcomes WHERE orderId = ?', order.id)
+    expect(stored.size).toBe(48)
+    await sheet.getByRole('group', { name: `文件名:${stored.name}` }).getByText('文件大小：48KB').waitFor()
+    await settled(expert.page)
+    await expert.page.screenshot({ path: '/tmp/mg/outcome-sheet.png' })
+    await notice.getByRole('button', { name: '确认' }).click()
+    await notice.waitFor({ state: 'hidden' })
+    await expert.page.goBack()
+    await sheet.waitFor({ state: 'hidden' })
+
+    await row.getByRole('button', { name: '执行完毕' }).click()
+    const question = mgmt.getByRole('dialog').filter({ hasText: '您确定已完成执行合同吗' })
+    await question.getByRole('button', { name: '确定' }).click()
+    // filtered on 服务执行中: the order leaves the list once it is declared done
+    await row.waitFor({ state: 'detached' })
+    await choose(mgmt, '服务验收中')
+    row = mgmt.getByRole('article').filter({ hasText: `订单号：${order.orderNo}` })
+    await row.getByText('服务验收中').waitFor()
+    expect(await buttonsOf(row)).toEqual(['查询成果', '查询'])
+    await expert.context.close()
+
+    // the buyer: the outcome, then the agreement
+    const again = await taskTab(DEMO3)
+    mgmt = await management(again.page, '接收任务管理', '服务管理')
+    await choose(mgmt, '服务验收中')
+    row = mgmt.getByRole('article').filter({ hasText: `订单号：${order.orderNo}` })
+    await row.getByText('(第1次)').waitFor()
+    expect(await buttonsOf(row)).toEqual(['查询成果', '是否同意', '查询'])
+    await row.getByRole('button', { name: '查询成果' }).click()
+    await expect.poll(() => currentRoute(again.page)).toMatch(/^\/pages\/task\/chengguo\?list=/)
+    const shown = new URLSearchParams((await currentRoute(again.page)).split('?')[1])
+    expect(JSON.parse(shown.get('list')!)).toEqual([expect.objectContaining({ id: stored.id, name: stored.name, size: 48 })])
+    expect(shown.get('name')).toBe(service.title)
+    await again.page.goBack()
+    await row.getByRole('button', { name: '是否同意' }).click()
+    const choice = again.page.getByRole('dialog').filter({ hasText: '是否同意合同' })
+    await choice.getByText('请选择').waitFor()
+    await settled(again.page)
+    await again.page.screenshot({ path: '/tmp/mg/agree-dialog.png' })
+    await choice.getByRole('button', { name: '同意', exact: true }).click()
+    await row.waitFor({ state: 'detached' })
+    await choose(mgmt, '服务成功')
+    row = mgmt.getByRole('article').filter({ hasText: `订单号：${order.orderNo}` })
+    await row.getByText('服务成功').waitFor()
+    expect(await buttonsOf(row)).toEqual(['查询成果', '查询'])
+    await again.context.close()
+  })
+})
+
+describe('paging after an action', () => {
+  it('a delete on the third page shows the first page again', async () => {
+    // 25 refused job posts of the publisher, copied from one of theirs
+    const conn = new Database(stack.dbFile, { fileMustExist: true })
+    const columns = (conn.prepare('PRAGMA table_info(recruitments)').all() as Array<{ name: string }>).map((c) => c.name).filter((c) => !['id', 'status', 'title', 'taskCode'].includes(c))
+    const [source] = conn.prepare('SELECT id FROM recruitments WHERE userId = ? ORDER BY id LIMIT 1').all(DEMO.id) as Array<{ id: number }>
+    const copy = conn.prepare(`INSERT INTO recruitments (${columns.join(', ')}, status, title, taskCode) SELECT ${columns.join(', ')}, 2, ?, ? FROM recruitments WHERE id = ?`)
+    for (let i = 1; i <= 25; i++) copy.run(`退回的岗位${String(i).padStart(2, '0')}`, `GW-TEST-${i}`, source.id)
+    conn.close()
+
+    const { context, page } = await taskTab(DEMO)
+    const mgmt = await management(page, '发起任务管理', '岗位管理')
+    await choose(mgmt, '审核失败')
+    const rows = mgmt.getByRole('article')
+    await expect.poll(() => rows.count()).toBe(10)
+    const firstPage = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
+    for (const shown of [20, 25]) {
+      await page.mouse.wheel(0, 20_000)
+      await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(shown)
+    }
+    const total = await rows.count()
+    const last = rows.nth(total - 1)
+    const name = await last.getAttribute('aria-label')
+    await last.getByRole('button', { name: '删除' }).click()
+    await page.getByRole('dialog').getByText('您确定删除吗').waitFor()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await mgmt.getByRole('dialog').getByText(/删除成功|成功/).waitFor()
+    await expect.poll(() => rows.count()).toBe(10)
+    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(firstPage.filter((n) => n !== name))
+    expect(await mgmt.getByRole('article', { name: name! }).count()).toBe(0)
     await context.close()
   })
 })
