@@ -6,18 +6,19 @@
 // is the ORDER's id, which every execution action, outcome call and "查询成果" takes; `expertId` is
 // the service's id, which "查询" opens. On a service's own row (status 1 to 4) `id` and `expertId`
 // are both the service's id. `rowKey` is unique within a list ("expert-3", "order-12").
-import { Categories, endpoint, Envelope, IdParams, MsgReply, Nullable, Paged, RecordId, Text, Type, Whole } from './schema'
+import { Categories, endpoint, Envelope, IdParams, MsgReply, Paged, RecordId, Text, Type, Whole } from './schema'
 
 /**
  * The list query. `statusSearch` and `status` carry the chosen filter's status value (both the
  * same; `statusSearch` wins when they differ). -1, null or missing mean every status; 0 means every
  * status too, except on the course lists, where it is 众筹中.
  */
+const StatusFilter = () => Type.Union([Whole('状态'), Type.Null()], { title: '状态' })
 export const ManagementQuery = Type.Object({
   pageIndex: Type.Optional(Whole('页码')),
   pageSize: Type.Optional(Whole('每页条数')),
-  statusSearch: Type.Optional(Nullable(Whole('状态'))),
-  status: Type.Optional(Nullable(Whole('状态'))),
+  statusSearch: Type.Optional(StatusFilter()),
+  status: Type.Optional(StatusFilter()),
 })
 
 const Money = Type.Number()

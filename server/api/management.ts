@@ -14,6 +14,7 @@ import { MAX_PAGE_SIZE } from './discovery'
 import { formatTime, money } from './figures'
 import { okMsg, paged, refuse } from './reply'
 import { serve } from './serve'
+import { EXECUTION_STATUS_SQL } from './services'
 import { checked } from './validation'
 
 type Row = Record<string, any>
@@ -73,8 +74,8 @@ export function statusesOf(kind: OfferingKind, q: Query): number[] | null {
 }
 
 /**
- * One page of a list given as SQL over rows with `status`, `sortAt` and `rowKey` columns and the
- * named parameter @userId; newest first.
+ * One page of a list given as SQL over rows with `status`, `sortAt` and `sortKey` (kind and zero-padded
+ * id, unique in the list) columns and the named parameter @userId; newest first.
  */
 function pageOf(db: DB, base: string, kind: OfferingKind, userId: number, q: Query) {
   const statuses = statusesOf(kind, q)
@@ -84,7 +85,7 @@ function pageOf(db: DB, base: string, kind: OfferingKind, userId: number, q: Que
   const { limit, offset } = pagingOf(q)
   const rows = all<Row>(
     db,
-    `SELECT * FROM (${base}) WHERE ${where} ORDER BY sortAt DESC, rowKey DESC LIMIT @limit OFFSET @offset`,
+    `SELECT * FROM (${base}) WHERE ${where} ORDER BY sortAt DESC, sortKey DESC LIMIT @limit OFFSET @offset`,
     { ...params, limit, offset },
   )
   return { total, rows }
@@ -98,7 +99,7 @@ function withCategories(db: DB, tree: TreeName, rows: Row[], idOf: (r: Row) => n
 function baseFields(r: Row, categories: Record<string, string> | null) {
   return {
     id: r.id,
-    rowKey: r.rowKey,
+    rowKey: String(r.sortKey).replace(/-0+(?=\d)/, '-'),
     title: r.title,
     imgUrl: r.imgUrl,
     taskCode: r.taskCode,
@@ -114,7 +115,7 @@ function baseFields(r: Row, categories: Record<string, string> | null) {
 
 const PAID = '(2, 3)'
 
-const COURSE_COLUMNS = `'course-' || printf('%012d', c.id) AS rowKey, c.id, c.title, c.imgUrl, c.taskCode, c.status,
+const COURSE_COLUMNS = `'course-' || printf('%012d', c.id) AS sortKey, c.id, c.title, c.imgUrl, c.taskCode, c.status,
   c.userId, u.nickName, c.supportNum, c.buyNum`
 
 const COURSE_LISTS = {
@@ -129,15 +130,15 @@ const COURSE_LISTS = {
     JOIN curricula c ON c.id = p.taskId JOIN users u ON u.id = c.userId`,
 }
 
-const EXPERT_ORDER_ROWS = `SELECT 'order-' || printf('%012d', o.id) AS rowKey, o.id, e.id AS expertId, e.title, e.imgUrl,
-    e.taskCode, COALESCE(x.status, 5) AS status, e.userId, u.nickName, e.expertName, e.expertLevel, o.orderNo,
+const EXPERT_ORDER_ROWS = `SELECT 'order-' || printf('%012d', o.id) AS sortKey, o.id, e.id AS expertId, e.title, e.imgUrl,
+    e.taskCode, ${EXECUTION_STATUS_SQL} AS status, e.userId, u.nickName, e.expertName, e.expertLevel, o.orderNo,
     COALESCE(x.refulseTimes, 0) AS refulseTimes, o.realAmount AS amount, o.paidAt AS sortAt
   FROM orders o JOIN experts e ON e.id = o.taskId JOIN users u ON u.id = e.userId
   LEFT JOIN service_executions x ON x.orderId = o.id
   WHERE o.tradeMode = 3 AND o.status IN ${PAID}`
 
 const EXPERT_LISTS = {
-  published: `SELECT 'expert-' || printf('%012d', e.id) AS rowKey, e.id, e.id AS expertId, e.title, e.imgUrl, e.taskCode,
+  published: `SELECT 'expert-' || printf('%012d', e.id) AS sortKey, e.id, e.id AS expertId, e.title, e.imgUrl, e.taskCode,
       e.status, e.userId, u.nickName, e.expertName, e.expertLevel, '' AS orderNo, 0 AS refulseTimes,
       (SELECT COALESCE(SUM(o.realAmount), 0) FROM orders o
         WHERE o.tradeMode = 3 AND o.taskId = e.id AND o.status IN ${PAID}) AS amount, e.addedAt AS sortAt
@@ -146,7 +147,7 @@ const EXPERT_LISTS = {
   bought: `${EXPERT_ORDER_ROWS} AND o.userId = @userId`,
 }
 
-const RECRUITMENT_COLUMNS = `'job-' || printf('%012d', r.id) AS rowKey, r.id, r.title, r.imgUrl, r.taskCode, r.status,
+const RECRUITMENT_COLUMNS = `'job-' || printf('%012d', r.id) AS sortKey, r.id, r.title, r.imgUrl, r.taskCode, r.status,
   r.userId, u.nickName, r.companyName, r.peopleNum, r.location, r.consultationNum`
 
 const RECRUITMENT_LISTS = {
@@ -157,7 +158,7 @@ const RECRUITMENT_LISTS = {
     WHERE a.userId = @userId`,
 }
 
-const FRANCHISE_COLUMNS = `'project-' || printf('%012d', p.id) AS rowKey, p.id, p.title, p.imgUrl, p.taskCode, p.status,
+const FRANCHISE_COLUMNS = `'project-' || printf('%012d', p.id) AS sortKey, p.id, p.title, p.imgUrl, p.taskCode, p.status,
   p.userId, u.nickName, p.companyName, p.location, p.consultationNum, p.franchiseFee`
 
 const FRANCHISE_LISTS = {

@@ -27,10 +27,10 @@ export const EXECUTION_LABEL: Record<ExecutionStatus, string> = {
 }
 
 /**
- * The execution status of an order as SQL over `orders o LEFT JOIN service_executions x ON
- * x.orderId = o.id`: a paid order without a row is being executed.
+ * The execution status of a paid order as SQL over `orders o LEFT JOIN service_executions x ON
+ * x.orderId = o.id`: without a row, a finished order (3) succeeded and any other is being executed.
  */
-export const EXECUTION_STATUS_SQL = `COALESCE(x.status, ${EXECUTION.executing})`
+export const EXECUTION_STATUS_SQL = `COALESCE(x.status, CASE WHEN o.status = 3 THEN ${EXECUTION.succeeded} ELSE ${EXECUTION.executing} END)`
 
 export interface ServiceOrder {
   id: number

@@ -3,6 +3,7 @@
 import type { SeedModule } from '../types'
 import * as documents from './documents'
 import * as im from './im'
+import * as management from './management'
 import * as offerings from './offerings'
 import * as people from './people'
 import * as publishers from './publishers'
@@ -18,5 +19,6 @@ export const seeds: SeedModule[] = [
   offerings,
   im,
   trade,
+  management,
   people,
 ]
