@@ -48,7 +48,7 @@ export const routes = [
   { path: '/pages/about-publish/publish-zx', barColor: '#FFFFFF', title: '发布咨询服务', label: '发布咨询服务', skeleton: 'form', load: () => import('./pages/about-publish/publish-zx.vue') },
   { path: '/pages/about-publish/publish-gw', barColor: '#FFFFFF', title: '发布岗位', label: '发布岗位', skeleton: 'form', load: () => import('./pages/about-publish/publish-gw.vue') },
   { path: '/pages/about-publish/publish-cy', barColor: '#FFFFFF', title: '发布创业项目', label: '发布创业项目', skeleton: 'form', load: () => import('./pages/about-publish/publish-cy.vue') },
-  { path: '/pages/task/class-management', custom: true, title: '课程管理', label: '课程管理', skeleton: 'list', load: pending },
+  { path: '/pages/task/class-management', custom: true, title: '课程管理', label: '课程管理', skeleton: 'list', load: () => import('./pages/task/class-management.vue') },
   { path: '/pages/me/user-rz', title: '用户认证', label: '用户认证', skeleton: 'form', load: () => import('./pages/me/user-rz.vue') },
   { path: '/pages/me/user-zj', custom: true, title: '专家等级', label: '专家等级', skeleton: 'detail', load: () => import('./pages/me/user-zj.vue') },
   { path: '/pages/me/user-sc', title: '我的收藏', label: '我的收藏', skeleton: 'list', load: pending },
@@ -57,7 +57,7 @@ export const routes = [
   { path: '/pages/me/changepass', title: '', label: '修改密码', skeleton: 'form', load: pending },
   { path: '/pages/me/set-pass', title: '', label: '设置新密码', skeleton: 'form', load: pending },
   { path: '/pages/me/service-help', title: '客服与帮助', label: '客服与帮助', skeleton: 'list', load: pending },
-  { path: '/pages/task/search', custom: true, title: '', label: '人才搜索', skeleton: 'list', load: pending },
+  { path: '/pages/task/search', custom: true, title: '', label: '人才搜索', skeleton: 'list', load: () => import('./pages/task/search.vue') },
   { path: '/pages/about-index/index-kczc', preload: (q) => void preloadDetail('/pages/about-index/index-kczc', q), custom: true, title: '', label: '课程众筹详情', skeleton: 'detail', load: () => import('./pages/about-index/index-kczc.vue') },
   { path: '/pages/payment/payment', custom: true, title: '立即支持', label: '立即支持', skeleton: 'form', load: () => import('./pages/payment/payment.vue') },
   { path: '/pages/about-index/index-video', preload: (q) => void preloadDetail('/pages/about-index/index-video', q), custom: true, title: '', label: '视频课程详情', skeleton: 'detail', load: () => import('./pages/about-index/index-video.vue') },
@@ -66,7 +66,7 @@ export const routes = [
   { path: '/pages/about-index/index-join', preload: (q) => void preloadDetail('/pages/about-index/index-join', q), custom: true, title: '', label: '创业加盟详情', skeleton: 'detail', load: () => import('./pages/about-index/index-join.vue') },
   { path: '/pages/show-page/index', custom: true, title: '', label: '文档', skeleton: 'detail', load: () => import('./pages/show-page/index.vue') },
   { path: '/components/index-pop/index-pop', custom: true, overlay: true, title: '', label: '筛选', skeleton: 'none', load: pending },
-  { path: '/components/search-pop/search-pop', custom: true, overlay: true, title: '', label: '人才筛选', skeleton: 'none', load: pending },
+  { path: '/components/search-pop/search-pop', custom: true, overlay: true, title: '', label: '人才筛选', skeleton: 'none', load: () => import('./components/search-pop/SearchPop.vue') },
   { path: '/components/index-popsss/index-popsss', custom: true, overlay: true, title: '', label: '分类', skeleton: 'none', load: pending },
   { path: '/pages/message/chatPage', custom: true, title: '', label: '会话', skeleton: 'chat', load: () => import('./pages/message/chatPage.vue') },
   { path: '/pages/chat/chat', native: true, title: '', label: '聊天', skeleton: 'chat', load: () => import('./pages/chat/chat.vue') },
@@ -75,7 +75,7 @@ export const routes = [
   { path: '/pages/payment/success', custom: true, pullDown: false, title: '', label: '支付成功', skeleton: 'detail', load: () => import('./pages/payment/success.vue') },
   { path: '/pages/me/zd', custom: true, pullDown: true, title: '账单', label: '账单', skeleton: 'list', load: () => import('./pages/me/zd.vue') },
   { path: '/pages/about-transaction/handles', custom: true, pullDown: false, title: '账单详情', label: '账单详情', skeleton: 'detail', load: () => import('./pages/about-transaction/handles.vue') },
-  { path: '/pages/task/chengguo', custom: true, pullDown: false, title: '查询成果', label: '查询成果', skeleton: 'list', load: pending },
+  { path: '/pages/task/chengguo', custom: true, pullDown: false, title: '查询成果', label: '查询成果', skeleton: 'list', load: () => import('./pages/task/chengguo.vue') },
 ] as const satisfies readonly RouteDef[]
 
 export const tabBar = {
@@ -99,7 +99,8 @@ type DetailQuery = { id: Id; user_id?: Id; item?: unknown }
 /** What each route's query holds when it is opened (routes not listed take any query). */
 export interface AppRouteQueries {
   '/pages/about-index/index-kczc': DetailQuery
-  '/pages/about-index/index-video': DetailQuery
+  // "观看课程" adds but=but
+  '/pages/about-index/index-video': DetailQuery & { but?: 'but' }
   '/pages/about-index/index-expert': DetailQuery
   '/pages/about-index/index-personnel': DetailQuery
   '/pages/about-index/index-join': DetailQuery
@@ -114,9 +115,14 @@ export interface AppRouteQueries {
   '/pages/about-publish/publish-zx': { id?: Id }
   '/pages/about-publish/publish-gw': { id?: Id }
   '/pages/about-publish/publish-cy': { id?: Id }
+  '/pages/task/class-management': { type: 1 | 2 | 3 | 4; page: 1 | 2 }
   '/pages/show-page/index': { pagetitle?: string; pagetype?: string; type?: 'html' | 'text'; contract?: string; id?: Id }
   // the bill row's id, title, amount and desc as JSON text
   '/pages/about-transaction/handles': { item: string }
+  '/pages/task/search': { type: Id; id?: Id }
+  '/components/search-pop/search-pop': { type: Id; id?: Id }
+  // the outcome files as JSON text (or a list, sent as JSON text), the service's title and picture
+  '/pages/task/chengguo': { list: string | object; name?: string; img?: string }
 }
 
 declare module './platform/navigator/types' {

@@ -7,12 +7,13 @@ import * as files from './files'
 import * as management from './management'
 import * as offerings from './offerings'
 import * as payment from './payment'
+import * as people from './people'
 import * as publish from './publish'
 import type { Endpoint } from './schema'
 import * as user from './user'
 import * as vod from './vod'
 
-export { account, bills, favorites, files, management, offerings, payment, publish, user, vod }
+export { account, bills, favorites, files, management, offerings, payment, people, publish, user, vod }
 export * from './schema'
 
 /** Every endpoint with a schema, for checks that each is served and called as written. */
@@ -36,4 +37,5 @@ export const ENDPOINTS: readonly Endpoint[] = ([
   management.saveChapter,
   management.deleteChapter,
   ...Object.values(management.outcomes),
+  ...Object.values(people),
 ] as unknown[]).filter((v): v is Endpoint => typeof v === 'object' && v !== null && 'method' in v && 'path' in v && 'reply' in v)

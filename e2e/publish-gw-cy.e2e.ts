@@ -47,17 +47,11 @@ const categoriesOf = (kind: string, id: number) =>
     id,
   )
 
-/** A phone signed in as `who`, on the task tab; `rewrite` changes the built code before it runs. */
-async function phone(who: Person, rewrite?: (js: string) => string) {
+/** A phone signed in as `who`, on the task tab. */
+async function phone(who: Person) {
   const token = await apiLogin(stack, who.mobile, who.password)
   const store = { userId: who.id, userInfo: { id: who.id, nickName: who.nick }, requestLoading: false, C2Cobj: { messageList: [], nextReqMessageID: '', isCompleted: true } }
   const { context, page } = await newPhone(browser, stack, { storage: { token, userId: who.id, store } })
-  if (rewrite) {
-    await page.route(/\/assets\/.*\.js$/, async (route) => {
-      const res = await route.fetch()
-      await route.fulfill({ response: res, body: rewrite(await res.text()) })
-    })
-  }
   const requests: Request[] = []
   page.on('request', (r) => {
     if (r.url().includes('/api/')) requests.push(r)
@@ -337,9 +331,19 @@ function leaf(tree: string, group: string, pick = 0): { classList: string; title
   return { classList: node.classList, titles: titles.join('-') }
 }
 
-// until offering management opens the forms, the task tab's publish link carries the id
-const withId = (title: string, path: string, id: number) => (js: string) =>
-  js.replace(new RegExp(`(title:[\`"']${title}[\`"'],url:[\`"']${path})([\`"'])`), `$1?id=${id}$2`)
+/** From the task tab to the published offerings of `list`, then "修改" on the refused row of `table` `id`. */
+async function correct(page: Page, list: '岗位管理' | '创业管理', table: string, id: number, path: string) {
+  const [{ taskCode }] = query<{ taskCode: string }>(`SELECT taskCode FROM ${table} WHERE id = ?`, id)
+  await layer(page, TASK).getByRole('tab', { name: '发起任务管理' }).click()
+  await layer(page, TASK).getByRole('tabpanel').getByRole('link', { name: list }).click()
+  const managed = layer(page, '/pages/task/class-management').getByRole('article').filter({ hasText: `任务编号：${taskCode}` })
+  await managed.getByText('审核失败').waitFor()
+  await managed.getByRole('button', { name: '修改' }).click()
+  await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash.slice(1)))).toBe(`${path}?id=${id}`)
+  const form = layer(page, path)
+  await form.getByRole('button', { name: '提交' }).waitFor()
+  return { form, managed }
+}
 
 describe('correcting a refused offering', () => {
   it('a job post shows its stored choices and pictures, is corrected and stored again', async () => {
@@ -355,8 +359,8 @@ describe('correcting a refused offering', () => {
       'recruitments',
       DEMO3.id,
     )
-    const { context, page, requests } = await phone(DEMO3, withId('发布岗位', GW, id))
-    const form = await openForm(page, '发布岗位', GW)
+    const { context, page, requests } = await phone(DEMO3)
+    const { form, managed } = await correct(page, '岗位管理', 'recruitments', id, GW)
     await expect.poll(() => row(form, '岗位名称*').getByRole('textbox').inputValue()).toBe('数据分析师')
     // the stored region is not the first entry of its tree: it came from the record
     await row(form, '地区*').getByText(region.titles, { exact: true }).waitFor()
@@ -369,6 +373,8 @@ describe('correcting a refused offering', () => {
     await submit(page, form)
     await page.getByText('修改成功，请等待平台审核').waitFor()
     await form.waitFor({ state: 'detached' })
+    // offering management has reloaded on "fqgx": in review again
+    await managed.getByText('审核中', { exact: true }).waitFor()
     const [body] = sent(requests, '/api/app/recruitment/or-update')
     expect(body).toMatchObject({ id, companyName: '宁波海曙人力资源有限公司', title: '数据分析师', categories, location: region.titles, imgUrl: pics[3] })
     const [stored] = query<RecruitmentRow>('SELECT * FROM recruitments WHERE id = ?', id)
@@ -388,8 +394,8 @@ describe('correcting a refused offering', () => {
       'entrepreneurships',
       DEMO2.id,
     )
-    const { context, page, requests } = await phone(DEMO2, withId('发布创业项目', CY, id))
-    const form = await openForm(page, '发布创业项目', CY)
+    const { context, page, requests } = await phone(DEMO2)
+    const { form, managed } = await correct(page, '创业管理', 'entrepreneurships', id, CY)
     await expect.poll(() => row(form, '项目名称*').getByRole('textbox').inputValue()).toBe('茶饮加盟')
     await row(form, '地区*').getByText(region.titles, { exact: true }).waitFor()
     for (const label of ['项目封面*', '项目介绍*', '营业执照*', '授权证明*']) {
@@ -400,6 +406,7 @@ describe('correcting a refused offering', () => {
     await submit(page, form)
     await page.getByText('修改成功，请等待平台审核').waitFor()
     await form.waitFor({ state: 'detached' })
+    await managed.getByText('审核中', { exact: true }).waitFor()
     const [body] = sent(requests, '/api/app/entrepreneurship/or-update')
     expect(body).toMatchObject({ id, companyName: '成都茶语餐饮管理有限公司', categories, location: region.titles, imgUrl: pics[0], contentImg: pics[3] })
     const [stored] = query<VentureRow>('SELECT * FROM entrepreneurships WHERE id = ?', id)

@@ -1,14 +1,11 @@
 // Publishing a course crowdfunding project and a consulting service from the task tab, the forms'
 // refusals, a refused project opened for correction and a course on sale opened as its sales page.
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { createServer, type ViteDevServer } from 'vite'
 import type { Browser, Page, Request } from 'playwright-core'
 import { apiLogin, currentRoute, disposeStack, holdRequests, launchBrowser, newPhone, startStack, type Stack } from './harness'
 import { DEMO } from './demo'
+import { fillCourse, pick, shownPicture, submitAndSee, upload } from './course-form'
 
 let stack: Stack
 let browser: Browser
@@ -26,9 +23,7 @@ afterAll(async () => {
 
 const ZC = '/pages/about-publish/publish-zc'
 const ZX = '/pages/about-publish/publish-zx'
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 const layer = (page: Page, path: string) => page.locator(`[data-route="${path}"]`)
-type Form = ReturnType<typeof layer>
 
 function query<T>(sql: string, ...args: unknown[]): T[] {
   const conn = new Database(stack.dbFile, { readonly: true, fileMustExist: true })
@@ -41,14 +36,14 @@ function query<T>(sql: string, ...args: unknown[]): T[] {
 const categoriesOf = (kind: string, id: number) =>
   query<{ classList: string }>('SELECT classList FROM offering_categories WHERE kind = ? AND offeringId = ? ORDER BY groupId', kind, id).map((r) => r.classList)
 
-/** A signed-in phone on the task tab, at `origin` (the stack's own server unless given). */
-async function taskTab(origin?: string) {
+/** A signed-in phone on the task tab. */
+async function taskTab() {
   const { context, page } = await newPhone(browser, stack, { storage: { token, userId: DEMO.id } })
   const requests: Request[] = []
   page.on('request', (r) => {
     if (r.url().includes('/or-update')) requests.push(r)
   })
-  await page.goto(origin ?? '/')
+  await page.goto('/')
   await page.getByText(/跳过/).click()
   await page.waitForFunction(() => location.hash === '#/pages/index/index')
   await page.getByRole('tab', { name: '任务' }).click()
@@ -61,54 +56,6 @@ async function openForm(page: Page, row: string, path: string) {
   const form = layer(page, path)
   await form.getByRole('button', { name: '提交' }).waitFor()
   return form
-}
-
-/** Chooses, in the picker of `label`, the first entry of each column that is not "不限". */
-async function pick(page: Page, form: Form, label: string) {
-  await form.getByRole('group', { name: label, exact: true }).getByRole('button').click()
-  const sheet = form.locator('.van-popup').filter({ has: page.locator('.van-picker') }).filter({ visible: true })
-  const columns = sheet.locator('.van-picker-column')
-  await columns.first().locator('li').first().waitFor()
-  for (let c = 0; c < (await columns.count()); c++) {
-    const first = columns.nth(c).locator('li').filter({ hasNotText: '不限' }).first()
-    await first.click()
-    await page.waitForTimeout(400)
-  }
-  await sheet.getByRole('button', { name: '确认' }).click()
-  await sheet.waitFor({ state: 'hidden' })
-  return (await form.getByRole('group', { name: label, exact: true }).getByRole('button').innerText()).trim()
-}
-
-async function upload(page: Page, form: Form, label: string, size?: number) {
-  const chooser = page.waitForEvent('filechooser')
-  await form.getByRole('group', { name: label }).getByRole('button', { name: '上传图片' }).click()
-  await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: size ? Buffer.alloc(size) : PNG })
-}
-
-async function shownPicture(form: Form, label: string) {
-  const img = form.getByRole('group', { name: label }).getByRole('button', { name: '查看图片1' }).locator('img')
-  await img.waitFor()
-  return img.getAttribute('src')
-}
-
-async function submitAndSee(page: Page, form: Form, text: string) {
-  await form.getByRole('button', { name: '提交' }).click()
-  await form.getByRole('dialog').getByText(text).waitFor()
-}
-
-/** Fills the course form with `title`, picks its categories and uploads its two pictures. */
-async function fillCourse(page: Page, form: Form, title: string) {
-  await form.getByLabel('课程名称*').fill(title)
-  await form.getByLabel('开发天数*').fill('30')
-  await form.getByLabel('众筹天数*').fill('20')
-  await form.getByLabel('众筹金额*').fill('1000')
-  await form.getByLabel('众筹单价*').fill('100')
-  const picked = [await pick(page, form, '行业*'), await pick(page, form, '地区*'), await pick(page, form, '专业*')]
-  await upload(page, form, '课程主图*')
-  await upload(page, form, '课程众筹介绍*')
-  const pictures = [await shownPicture(form, '课程主图*'), await shownPicture(form, '课程众筹介绍*')]
-  await form.getByRole('checkbox', { name: '同意Varnelo课程众筹协议' }).click()
-  return { picked, pictures }
 }
 
 describe('publishing from the task tab', () => {
@@ -198,36 +145,24 @@ describe('refusals', () => {
   })
 })
 
-// An existing offering is opened the way offering management opens it, and that page listens for
-// "fqgx": so these tests run the app from Vite's dev server and reach the app's own navigator and
-// event modules.
+// An existing offering is opened for correction from offering management, which reloads its list
+// on the form's "fqgx".
 describe('an offering opened again from offering management', () => {
-  let vite: ViteDevServer
-  let origin: string
-  const root = fileURLToPath(new URL('..', import.meta.url))
+  const MGMT = '/pages/task/class-management'
 
-  // the test runner's NODE_ENV would give the packages their test builds (every field one id)
-  const nodeEnv = process.env.NODE_ENV
-
-  beforeAll(async () => {
-    process.env.NODE_ENV = 'development'
-    vite = await createServer({
-      root,
-      configFile: `${root}vite.config.ts`,
-      logLevel: 'error',
-      cacheDir: join(tmpdir(), 'varnelo-e2e-vite-app'),
-      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, proxy: { '/api': stack.url, '/files': stack.url, '/uploads': stack.url } },
-    })
-    await vite.listen()
-    origin = vite.resolvedUrls!.local[0]
-  }, 60_000)
-  afterAll(async () => {
-    await vite?.close()
-    process.env.NODE_ENV = nodeEnv
-  })
+  /** From the task tab to the published courses, and the row of `title`. */
+  async function managedCourse(page: Page, title: string) {
+    await page.getByRole('tab', { name: '发起任务管理' }).click()
+    await page.getByRole('tabpanel').getByRole('link', { name: '课程管理' }).click()
+    const mgmt = layer(page, MGMT)
+    const row = mgmt.getByRole('article', { name: title, exact: true })
+    await row.waitFor()
+    return { mgmt, row }
+  }
+  const listCalls = (requests: Request[]) => requests.filter((r) => new URL(r.url()).pathname === '/api/app/video/page-my-publish-course').length
 
   it('a refused course shows its stored pickers and pictures, is corrected and raises the reload', async () => {
-    const { context, page, requests } = await taskTab(origin)
+    const { context, page, requests } = await taskTab()
     let form = await openForm(page, '发起课程众筹', ZC)
     const { picked, pictures } = await fillCourse(page, form, '待修改的众筹')
     await submitAndSee(page, form, '提交成功，请等待平台审核')
@@ -242,14 +177,10 @@ describe('an offering opened again from offering management', () => {
 
     // the stored choices show before the trees arrive
     const trees = await holdRequests(page, /get-filter-conditions-by-curriculum2/)
-    // as text, so that the test runner leaves the page's own imports alone
-    await page.evaluate(`(async () => {
-      const events = await import('/app/platform/events.ts')
-      window.reloads = []
-      events.on('fqgx', (p) => window.reloads.push(p))
-      const nav = await import('/app/platform/navigator/index.ts')
-      nav.open('${ZC}', { id: ${id}, type: 2 })
-    })()`)
+    const { mgmt, row } = await managedCourse(page, '待修改的众筹')
+    await row.getByText('众筹审核失败').waitFor()
+    await row.getByRole('button', { name: '众筹修改' }).click()
+    await expect.poll(() => currentRoute(page)).toBe(`${ZC}?id=${id}&type=2`)
     form = layer(page, ZC)
     await page.getByRole('heading', { name: '众筹修改' }).waitFor()
     await expect.poll(() => form.getByLabel('课程名称*').inputValue()).toBe('待修改的众筹')
@@ -265,16 +196,18 @@ describe('an offering opened again from offering management', () => {
     await form.getByLabel('众筹单价*').fill('50')
     await form.getByRole('checkbox', { name: '同意Varnelo课程众筹协议' }).click()
     await submitAndSee(page, form, '修改成功，请等待平台审核')
-    await page.getByRole('heading', { name: '任务管理' }).waitFor()
-    expect(await page.evaluate(() => (window as unknown as { reloads: unknown[] }).reloads)).toEqual([[1, true]])
+    // back on offering management, which has reloaded on "fqgx" and shows the status the backend reports
+    await form.waitFor({ state: 'detached' })
+    await row.getByText('众筹审核中').waitFor()
+    expect(await mgmt.isVisible()).toBe(true)
     expect(requests.at(-1)!.postDataJSON()).toMatchObject({ id, curriculumBuyAmount: '50', imgUrl: pictures[0] })
-    const [row] = query<Record<string, unknown>>('SELECT status, curriculumBuyAmount FROM curricula WHERE id = ?', id)
-    expect(row).toEqual({ status: 1, curriculumBuyAmount: 50 })
+    const [stored] = query<Record<string, unknown>>('SELECT status, curriculumBuyAmount FROM curricula WHERE id = ?', id)
+    expect(stored).toEqual({ status: 1, curriculumBuyAmount: 50 })
     await context.close()
   })
 
   it('a course on sale opens as its sales page: the project fields locked, the sale price and page in their place', async () => {
-    const { context, page } = await taskTab(origin)
+    const { context, page } = await taskTab()
     let form = await openForm(page, '发起课程众筹', ZC)
     const { pictures } = await fillCourse(page, form, '已上架的课程')
     await submitAndSee(page, form, '提交成功，请等待平台审核')
@@ -286,16 +219,16 @@ describe('an offering opened again from offering management', () => {
     conn.close()
 
     const saves: Request[] = []
+    const calls: Request[] = []
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/api/app/video/update') saves.push(r)
+      calls.push(r)
     })
-    await page.evaluate(`(async () => {
-      const events = await import('/app/platform/events.ts')
-      window.reloads = []
-      events.on('fqgx', (p) => window.reloads.push(p))
-      const nav = await import('/app/platform/navigator/index.ts')
-      nav.open('${ZC}', { id: ${id}, type: 9 })
-    })()`)
+    const { row } = await managedCourse(page, '已上架的课程')
+    await row.getByText('回报并销售').waitFor()
+    await row.getByRole('button', { name: '销售页修改' }).click()
+    await expect.poll(() => currentRoute(page)).toBe(`${ZC}?id=${id}&type=9`)
+    const listed = listCalls(calls)
     form = layer(page, ZC)
     await page.getByRole('heading', { name: '销售页修改' }).waitFor()
     await expect.poll(() => form.getByLabel('销售单价*').inputValue()).toBe('120')
@@ -316,11 +249,13 @@ describe('an offering opened again from offering management', () => {
     expect(saves).toHaveLength(1)
     // the loaded unit price goes back unchanged though the field is not shown
     expect(saves[0].postDataJSON()).toMatchObject({ id, curriculumBuyAmount: '100', videoBuyAmount: '99', videoImgIntroUrl: salesPage })
-    await page.getByRole('heading', { name: '任务管理' }).waitFor()
-    expect(await page.evaluate(() => (window as unknown as { reloads: unknown[] }).reloads)).toEqual([[1, true]])
+    // back on offering management, which has asked for its list again on "fqgx"
+    await form.waitFor({ state: 'detached' })
+    await row.getByText('回报并销售').waitFor()
+    expect(listCalls(calls)).toBe(listed + 1)
     // stored, and still on sale
-    const [row] = query<Record<string, unknown>>('SELECT status, videoBuyAmount, videoImgIntroUrl FROM curricula WHERE id = ?', id)
-    expect(row).toEqual({ status: 9, videoBuyAmount: 99, videoImgIntroUrl: salesPage })
+    const [stored] = query<Record<string, unknown>>('SELECT status, videoBuyAmount, videoImgIntroUrl FROM curricula WHERE id = ?', id)
+    expect(stored).toEqual({ status: 9, videoBuyAmount: 99, videoImgIntroUrl: salesPage })
     await context.close()
   })
 })

@@ -1,6 +1,7 @@
 // Course crowdfunding projects.
 import type * as publish from '../../contract/publish'
 import type * as offerings from '../../contract/offerings'
+import type * as management from '../../contract/management'
 import { uniRequest } from './uniRequest'
 import { inPath, inQuery } from './args'
 import type { Body, Fields, Id, LooseEnvelope, Reply } from './types'
@@ -47,6 +48,6 @@ export function updateZc(id: Id): Promise<Reply<typeof publish.updateZc>> {
   return uniRequest(inPath('/api/app/curriculum/update-page-data/', id), {}, 'GET', false)
 }
 
-export function deleteZc(id: Id): Promise<LooseEnvelope> {
+export function deleteZc(id: Id): Promise<Reply<typeof management.actions.deleteCourse>> {
   return uniRequest(inPath('/api/app/curriculum/delete/', id), {}, 'POST', false)
 }

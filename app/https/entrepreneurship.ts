@@ -1,9 +1,11 @@
 // Franchise and venture projects and their joiners.
 import type * as publish from '../../contract/publish'
 import type * as offerings from '../../contract/offerings'
+import type * as management from '../../contract/management'
+import type * as people from '../../contract/people'
 import { uniRequest } from './uniRequest'
 import { inPath, inQuery } from './args'
-import type { Body, Fields, Id, LooseEnvelope, LoosePaged, Reply } from './types'
+import type { Body, Fields, Id, Reply } from './types'
 
 type List = typeof offerings.lists.entrepreneurship
 type Tree = typeof offerings.trees.entrepreneurship
@@ -56,35 +58,35 @@ export function updateCy(id: Id): Promise<Reply<typeof publish.updateCy>> {
   return uniRequest(inPath('/api/app/entrepreneurship/update-page-data/', id), {}, 'GET', false)
 }
 
-export function deleteCy(id: Id): Promise<LooseEnvelope> {
+export function deleteCy(id: Id): Promise<Reply<typeof management.actions.deleteEntrepreneurship>> {
   return uniRequest(inPath('/api/app/entrepreneurship/delete/', id), {}, 'POST', false)
 }
 
 /** Ends the recruitment of joiners. */
-export function endZs(id: Id): Promise<LooseEnvelope> {
+export function endZs(id: Id): Promise<Reply<typeof management.actions.endEntrepreneurship>> {
   return uniRequest(inPath('/api/app/entrepreneurship/end/', id), {}, 'POST', false)
 }
 
-export function refreshZs(id: Id): Promise<LooseEnvelope> {
+export function refreshZs(id: Id): Promise<Reply<typeof management.actions.refreshEntrepreneurship>> {
   return uniRequest(inPath('/api/app/entrepreneurship/refresh/', id), {}, 'POST', false)
 }
 
 /** The projects the user published. */
-export function myTask_Created_getCyjms(data?: Fields): Promise<LoosePaged> {
+export function myTask_Created_getCyjms(data?: Body<typeof management.lists.publishedEntrepreneurships>): Promise<Reply<typeof management.lists.publishedEntrepreneurships>> {
   return uniRequest('/api/app/entrepreneurship/page-my-publish-entrepreneurship', data, 'Post', true)
 }
 
 /** The projects the user joined. */
-export function myTask_Joined_getCyjms(data?: Fields): Promise<LoosePaged> {
+export function myTask_Joined_getCyjms(data?: Body<typeof management.lists.joinedEntrepreneurships>): Promise<Reply<typeof management.lists.joinedEntrepreneurships>> {
   return uniRequest('/api/app/entrepreneurship/page-my-entrepreneurship', data, 'Post', true)
 }
 
 /** Franchise candidates matching a filter. */
-export function searchJm(data?: Fields): Promise<LoosePaged> {
+export function searchJm(data?: people.SearchBody<Body<typeof people.searchJoiners>>): Promise<Reply<typeof people.searchJoiners>> {
   return uniRequest('/api/app/entrepreneurship/search-joiners', data, 'POST', true)
 }
 
 /** The persons who joined one project. */
-export function searchZs(data?: Fields): Promise<LoosePaged> {
+export function searchZs(data?: people.SearchBody<Body<typeof people.searchJoinedPersons>>): Promise<Reply<typeof people.searchJoinedPersons>> {
   return uniRequest('/api/app/entrepreneurship/search-joined-persons', data, 'POST', true)
 }

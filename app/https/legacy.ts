@@ -1,7 +1,13 @@
 // Operations of the older query and post handlers. The backend still offers them and no screen
 // calls them today; each answers in a form of its own, so their replies are `unknown` until each is built.
+import type { Static } from 'typebox'
+import type * as management from '../../contract/management'
 import { uniRequest } from './uniRequest'
-import type { Fields } from './types'
+import type { Fields, Id } from './types'
+
+/** The review reminders name the offering waiting in review. */
+type Reminder = Static<typeof management.AuditReminder> | { id: Id }
+type ReminderReply = Static<typeof management.AuditReminderReply>
 
 const QUERY = '/api/app/App_Query.ashx?action='
 const POST = '/api/app/App_Post.ashx?action='
@@ -105,7 +111,7 @@ export function setReadMessage(data?: Fields): Promise<unknown> {
   return uniRequest(QUERY + 'user_message_setRead', data, 'POST', true)
 }
 
-export function curriculum_sendAuditMsg(data?: Fields): Promise<unknown> {
+export function curriculum_sendAuditMsg(data?: Reminder): Promise<ReminderReply> {
   return uniRequest(POST + 'curriculum_sendAuditMsg', data, 'Post', true)
 }
 
@@ -113,11 +119,11 @@ export function curriculum_sendCheckoutMsg(data?: Fields): Promise<unknown> {
   return uniRequest(QUERY + 'curriculum_sendCheckoutMsg', data, 'Post', true)
 }
 
-export function expertZx_sendAuditMsg(data?: Fields): Promise<unknown> {
+export function expertZx_sendAuditMsg(data?: Reminder): Promise<ReminderReply> {
   return uniRequest(POST + 'expertZx_sendAuditMsg', data, 'Post', false)
 }
 
-export function rczp_sendAuditMsg(data?: Fields): Promise<unknown> {
+export function rczp_sendAuditMsg(data?: Reminder): Promise<ReminderReply> {
   return uniRequest(POST + 'rczp_sendAuditMsg', data, 'Post', true)
 }
 
@@ -133,7 +139,7 @@ export function rczp_finish_failed(data?: Fields): Promise<unknown> {
   return uniRequest(POST + 'rczp_finish_failed', data, 'Post', true)
 }
 
-export function cyjm_sendAuditMsg(data?: Fields): Promise<unknown> {
+export function cyjm_sendAuditMsg(data?: Reminder): Promise<ReminderReply> {
   return uniRequest(POST + 'cyjm_sendAuditMsg', data, 'Post', true)
 }
 

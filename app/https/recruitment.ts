@@ -1,9 +1,11 @@
 // Job posts, applications and the talent search.
 import type * as publish from '../../contract/publish'
 import type * as offerings from '../../contract/offerings'
+import type * as management from '../../contract/management'
+import type * as people from '../../contract/people'
 import { uniRequest } from './uniRequest'
 import { inPath, inQuery } from './args'
-import type { Body, Fields, Id, LooseEnvelope, LoosePaged, Reply } from './types'
+import type { Body, Fields, Id, Reply } from './types'
 
 type List = typeof offerings.lists.recruitment
 
@@ -44,35 +46,35 @@ export function updateGw(id: Id): Promise<Reply<typeof publish.updateGw>> {
   return uniRequest(inPath('/api/app/recruitment/update-page-data/', id), {}, 'GET', false)
 }
 
-export function deleteGw(id: Id): Promise<LooseEnvelope> {
+export function deleteGw(id: Id): Promise<Reply<typeof management.actions.deleteRecruitment>> {
   return uniRequest(inPath('/api/app/recruitment/delete/', id), {}, 'POST', false)
 }
 
 /** Ends the recruitment of a job post. */
-export function endZp(id: Id): Promise<LooseEnvelope> {
+export function endZp(id: Id): Promise<Reply<typeof management.actions.endRecruitment>> {
   return uniRequest(inPath('/api/app/recruitment/end/', id), {}, 'POST', false)
 }
 
-export function refreshGw(id: Id): Promise<LooseEnvelope> {
+export function refreshGw(id: Id): Promise<Reply<typeof management.actions.refreshRecruitment>> {
   return uniRequest(inPath('/api/app/recruitment/refresh/', id), {}, 'POST', false)
 }
 
 /** The job posts the user published. */
-export function myTask_Created_getRecruits(data?: Fields): Promise<LoosePaged> {
+export function myTask_Created_getRecruits(data?: Body<typeof management.lists.publishedRecruitments>): Promise<Reply<typeof management.lists.publishedRecruitments>> {
   return uniRequest('/api/app/recruitment/page-my-publish-recruitment', data, 'Post', true)
 }
 
 /** The job posts the user applied for. */
-export function myTask_Joined_getRecruits(data?: Fields): Promise<LoosePaged> {
+export function myTask_Joined_getRecruits(data?: Body<typeof management.lists.appliedRecruitments>): Promise<Reply<typeof management.lists.appliedRecruitments>> {
   return uniRequest('/api/app/recruitment/page-my-recruitment', data, 'Post', true)
 }
 
 /** Talent matching a filter. */
-export function searchRc(data?: Fields): Promise<LoosePaged> {
+export function searchRc(data?: people.SearchBody<Body<typeof people.searchPeople>>): Promise<Reply<typeof people.searchPeople>> {
   return uniRequest('/api/app/recruitment/search-people', data, 'POST', true)
 }
 
 /** The applicants to one job post; the list comes in `data`. */
-export function searchRs(data?: Fields): Promise<LooseEnvelope> {
+export function searchRs(data?: people.SearchBody<Body<typeof people.searchApplies>>): Promise<Reply<typeof people.searchApplies>> {
   return uniRequest('/api/app/recruitment/search-applies', data, 'POST', true)
 }

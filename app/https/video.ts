@@ -1,9 +1,10 @@
 // Video courses and their chapters.
 import type * as publish from '../../contract/publish'
 import type * as offerings from '../../contract/offerings'
+import type * as management from '../../contract/management'
 import { uniRequest } from './uniRequest'
 import { inPath, inQuery } from './args'
-import type { Body, Fields, Id, LooseEnvelope, LoosePaged, Reply } from './types'
+import type { Body, Fields, Id, LooseEnvelope, Reply } from './types'
 
 type List = typeof offerings.lists.video
 
@@ -54,25 +55,25 @@ export function signature(): Promise<Reply<typeof publish.signature>> {
 }
 
 /** Records a new chapter or saves an edited one. */
-export function updateVideo(data?: Fields): Promise<LooseEnvelope> {
+export function updateVideo(data?: Body<typeof management.saveChapter>): Promise<Reply<typeof management.saveChapter>> {
   return uniRequest('/api/app/video/or-update-video-chapter', data, 'POST', false)
 }
 
-export function delVideo(data?: Fields): Promise<LooseEnvelope> {
+export function delVideo(data?: Body<typeof management.deleteChapter>): Promise<Reply<typeof management.deleteChapter>> {
   return uniRequest('/api/app/video/delete-one-video-chapter', data, 'POST', false)
 }
 
 /** Submits a developed course for review. */
-export function submitVideo(id: Id): Promise<LooseEnvelope> {
+export function submitVideo(id: Id): Promise<Reply<typeof management.actions.submitCourse>> {
   return uniRequest(inPath('/api/app/video/submit-reviewing/', id), {}, 'POST', false)
 }
 
 /** The courses the user published. */
-export function myTask_Created_getCurriculums(data?: Fields): Promise<LoosePaged> {
+export function myTask_Created_getCurriculums(data?: Body<typeof management.lists.publishedCourses>): Promise<Reply<typeof management.lists.publishedCourses>> {
   return uniRequest('/api/app/video/page-my-publish-course', data, 'Post', true)
 }
 
 /** The courses the user bought or supported. */
-export function getCurriculumsData(data?: Fields): Promise<LoosePaged> {
+export function getCurriculumsData(data?: Body<typeof management.lists.boughtCourses>): Promise<Reply<typeof management.lists.boughtCourses>> {
   return uniRequest('/api/app/video/page-my-buy-course', data, 'Post', true)
 }

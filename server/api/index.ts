@@ -12,6 +12,7 @@ import { managementRoutes } from './management'
 import { chapterRoutes } from './chapters'
 import { serviceRoutes } from './services'
 import { paymentRoutes } from './payment'
+import { peopleRoutes } from './people'
 import { publishRoutes } from './publish'
 import { uploadRoutes } from './uploads'
 import { userRoutes } from './user'
@@ -31,4 +32,5 @@ export const apiModules: FastifyPluginAsync[] = [
   managementRoutes,
   serviceRoutes,
   chapterRoutes,
+  peopleRoutes,
 ]

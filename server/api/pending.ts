@@ -39,15 +39,6 @@ export const pendingEndpoints: PendingEndpoint[] = [
 
   // Expert consultation
   { method: 'POST', path: '/api/app/expert/comment', names: ['commentZj'] },
-
-  // Job posts
-  { method: 'POST', path: '/api/app/recruitment/search-people', names: ['searchRc'] },
-  { method: 'POST', path: '/api/app/recruitment/search-applies', names: ['searchRs'] },
-
-  // Franchise and venture projects
-  { method: 'POST', path: '/api/app/entrepreneurship/search-joiners', names: ['searchJm'] },
-  { method: 'POST', path: '/api/app/entrepreneurship/search-joined-persons', names: ['searchZs'] },
-
 ]
 
 /** Actions of the two .ashx pages (the `action` query key), by page. */

@@ -6,6 +6,7 @@ import * as im from './im'
 import * as management from './management'
 import * as offerings from './offerings'
 import * as points from './points'
+import * as people from './people'
 import * as publishers from './publishers'
 import * as trade from './trade'
 import * as trees from './trees'
@@ -25,4 +26,5 @@ export const seeds: SeedModule[] = [
   management,
   bills,
   points,
+  people,
 ]
