@@ -8,8 +8,10 @@ import * as publish from './publish'
 import type { Endpoint } from './schema'
 import * as user from './user'
 import * as vod from './vod'
+import * as settings from './settings'
 
 export { favorites, files, offerings, payment, publish, user, vod }
+export { settings }
 export * from './schema'
 
 /** Every endpoint with a schema, for checks that each is served and called as written. */
@@ -26,4 +28,5 @@ export const ENDPOINTS: readonly Endpoint[] = ([
   ...Object.values(favorites),
   ...Object.values(payment),
   ...Object.values(publish),
+  ...Object.values(settings),
 ] as unknown[]).filter((v): v is Endpoint => typeof v === 'object' && v !== null && 'method' in v && 'path' in v && 'reply' in v)

@@ -11,6 +11,7 @@ import { paymentRoutes } from './payment'
 import { publishRoutes } from './publish'
 import { uploadRoutes } from './uploads'
 import { userRoutes } from './user'
+import { settingsRoutes } from './settings'
 
 export const apiModules: FastifyPluginAsync[] = [
   userRoutes,
@@ -21,4 +22,5 @@ export const apiModules: FastifyPluginAsync[] = [
   paymentRoutes,
   publishRoutes,
   uploadRoutes,
+  settingsRoutes,
 ]

@@ -28,11 +28,6 @@ export const pendingEndpoints: PendingEndpoint[] = [
   { method: 'POST', path: '/api/app/order/complaint/:id', names: ['complaint'] },
 
   // User and account
-  { method: 'POST', path: '/api/app/user/check-verify-code', names: ['checkMobileCode'] },
-  { method: 'POST', path: '/api/app/user/update-password', names: ['resetPwd'] },
-  { method: 'POST', path: '/api/app/user/update-password-by-user-name-and-verify-code', names: ['resetPwd2'] },
-  { method: 'POST', path: '/api/app/user/bind-new-phone-number', names: ['bindPhone'] },
-  { method: 'POST', path: '/api/app/user/log-off', names: ['zuxiao'] },
   { method: 'POST', path: '/api/app/user/save-user-info', names: ['userEdit'] },
   { method: 'POST', path: '/api/app/user/authentication', names: ['userCert'] },
   { method: 'POST', path: '/api/app/user/get-my-expert-info', names: ['getmy'] },

@@ -9,6 +9,7 @@ import { migration as monitor } from './monitor'
 import { migration as offerings } from './offerings'
 import { migration as reviews } from './reviews'
 import { migration as trade } from './trade'
+import { migration as accountClosing } from './account-closing'
 
 export const migrations: Migration[] = [
   core,
@@ -19,4 +20,5 @@ export const migrations: Migration[] = [
   trade,
   imSequence,
   reviews,
+  accountClosing,
 ]
