@@ -2,15 +2,13 @@
 // working), changing the number, closing the account after both questions, the favourites
 // paging and swipe removal, the customer-service chat from the help screen, and the password
 // recovery from the login page's "忘记密码？".
-import fs from 'node:fs'
-import path from 'node:path'
-
 import Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { apiLogin, currentRoute, disposeStack, launchBrowser, newPhone, readStorage, startStack, type Stack } from './harness'
 import { DEMO, DEMO2, DEMO3, type Person } from './demo'
+import { openRoute } from './open-route'
 
 let stack: Stack
 let browser: Browser
@@ -73,40 +71,6 @@ function query<T>(sql: string, ...args: unknown[]): T[] {
   } finally {
     conn.close()
   }
-}
-
-/**
- * The app's own `open(path, query)`, found in the build: the settings screen's chunk calls it with
- * "/pages/me/changepass", and imports it from the entry module under an export name we read here.
- * The screens are reached from the me page, which these tests do not depend on.
- */
-function navigatorExport(): { entry: string; name: string } {
-  const dist = path.resolve(__dirname, '../dist')
-  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'))![1]
-  const assets = path.join(dist, 'assets')
-  const chunk = fs
-    .readdirSync(assets)
-    .filter((f) => /^setting-.*\.js$/.test(f))
-    .map((f) => fs.readFileSync(path.join(assets, f), 'utf8'))
-    .find((text) => text.includes('/pages/me/changepass'))!
-  const local = /(?:\w+\()?(\w+)\)?\(`\/pages\/me\/changepass`\)/.exec(chunk)![1]
-  const imports = new RegExp(`import\\{([^}]*)\\}from"\\./${path.basename(entry)}"`).exec(chunk)![1]
-  const name = imports
-    .split(',')
-    .map((part) => part.trim().split(/\s+as\s+/))
-    .find(([, alias]) => alias === local)![0]
-  return { entry, name }
-}
-
-async function openRoute(page: Page, route: string, routeQuery?: Record<string, unknown>) {
-  const { entry, name } = navigatorExport()
-  // a script of text, so that the test runner does not rewrite its import()
-  const args = JSON.stringify([entry, name, route, routeQuery ?? null])
-  await page.evaluate(`(async ([entry, name, route, query]) => {
-    const mod = await import(entry)
-    if (!mod[name](route, query ?? undefined)) throw new Error('could not open ' + route)
-  })(${args})`)
-  await page.waitForFunction((r) => location.hash.startsWith(`#${r}`), route)
 }
 
 /** A phone signed in as `who`, on the home tab. */

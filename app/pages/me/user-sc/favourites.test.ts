@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 
 import { kindOf } from './kinds'
-import { useFavourites, type FavouriteRow, type FavouritesApi } from './favourites'
+import { REFILL_WAIT_MS, useFavourites, type FavouriteRow, type FavouritesApi } from './favourites'
 
 function row(id: number): FavouriteRow {
   return { id, favClass: 'course', favInfoId: 100 + id, favInfoTitle: `收藏${id}`, favInfoImgUrl: '', favInfoDesc: '¥1', userId: 1 }
@@ -50,15 +50,33 @@ describe('favourites paging', () => {
 })
 
 describe('removing a favourite', () => {
+  afterEach(() => vi.useRealTimers())
+
   it('refills the one row that moved up and keeps the next page aligned', async () => {
     const api = server(25)
     const { list, remove, next } = useFavourites(api)
     await list.refresh()
     expect(await remove(list.rows.value[2])).toBe('')
     expect(ids(list.rows.value)).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10, 11])
-    expect(api.page).toHaveBeenLastCalledWith({ pageIndex: 10, pageSize: 1 })
+    expect(api.page).toHaveBeenLastCalledWith({ pageIndex: 10, pageSize: 1 }, { quiet: true })
     await next()
     expect(ids(list.rows.value)).toEqual([1, 2, ...range(4, 21)])
+  })
+
+  it('draws the removal on its own when the refill is slow, then appends the refill', async () => {
+    vi.useFakeTimers()
+    const api = server(12)
+    const { list, remove } = useFavourites(api)
+    await list.refresh()
+    let answer!: () => void
+    const real = api.page.getMockImplementation()!
+    api.page.mockImplementationOnce((q) => new Promise((resolve) => (answer = () => resolve(real(q)))))
+    const removal = remove(list.rows.value[0])
+    await vi.advanceTimersByTimeAsync(REFILL_WAIT_MS)
+    expect(ids(list.rows.value)).toEqual(range(2, 10))
+    answer()
+    await removal
+    expect(ids(list.rows.value)).toEqual(range(2, 11))
   })
 
   it('keeps the row when the server refuses, and takes the next removal', async () => {

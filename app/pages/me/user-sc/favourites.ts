@@ -25,13 +25,27 @@ interface PageReply {
 }
 
 export interface FavouritesApi {
-  page(query: { pageIndex: number; pageSize: number }): Promise<PageReply | null | undefined>
+  /** `quiet`: without the loading indicator (the refill after a removal) */
+  page(query: { pageIndex: number; pageSize: number }, opts?: { quiet?: boolean }): Promise<PageReply | null | undefined>
   remove(id: number): Promise<{ code?: number; msg?: string } | null | undefined>
 }
 
+/** How long a removal waits for its refill row before it is drawn on its own. */
+export const REFILL_WAIT_MS = 80
+
+function wait(ms: number): Promise<null> {
+  return new Promise((resolve) => setTimeout(() => resolve(null), ms))
+}
+
+/** `rows` with those of `more` it does not hold yet. */
+function withNew(rows: FavouriteRow[], more: FavouriteRow[]): FavouriteRow[] {
+  const fresh = more.filter((r) => !rows.some((known) => known.id === r.id))
+  return fresh.length ? rows.concat(fresh) : rows
+}
+
 export function useFavourites(api: FavouritesApi) {
-  async function fetchRows(pageIndex: number, pageSize: number): Promise<FavouriteRow[]> {
-    const reply = await api.page({ pageIndex, pageSize })
+  async function fetchRows(pageIndex: number, pageSize: number, quiet = false): Promise<FavouriteRow[]> {
+    const reply = await api.page({ pageIndex, pageSize }, quiet ? { quiet } : undefined)
     if (!reply || reply.code !== 200) throw new PageRefused((reply && reply.msg) || '加载失败')
     return Array.isArray(reply.rows) ? reply.rows : []
   }
@@ -49,26 +63,35 @@ export function useFavourites(api: FavouritesApi) {
 
   /** a removal is under way */
   const removing = shallowRef(false)
+  /** the favourite being removed, for its row's running mark */
+  const removingId = shallowRef<number | null>(null)
 
   /** Removes one favourite; answers the backend's refusal text ('' when removed or no reply came). */
   async function remove(row: FavouriteRow): Promise<string> {
     // a page on its way would arrive shifted by the removal, so the two never overlap
     if (removing.value || list.busy.value) return ''
     removing.value = true
+    removingId.value = row.id
     try {
       const reply = await api.remove(row.id)
       if (reply?.code !== 200) return typeof reply?.msg === 'string' && reply.msg ? reply.msg : '删除失败'
       const left = list.rows.value.filter((r) => r.id !== row.id)
-      list.setRows(left)
       // the first row not yet loaded: it is now at position rows + 1 on the server
-      const refill = await fetchRows(left.length + 1, 1).catch(() => [])
-      const fresh = refill.filter((r) => !list.rows.value.some((known) => known.id === r.id))
-      if (fresh.length) list.setRows(list.rows.value.concat(fresh))
+      const refilling = fetchRows(left.length + 1, 1, true).catch(() => [] as FavouriteRow[])
+      // a quick refill is drawn with the removal in one go; a slow one follows the removal
+      const early = await Promise.race([refilling, wait(REFILL_WAIT_MS)])
+      if (early) {
+        list.setRows(withNew(left, early))
+        return ''
+      }
+      list.setRows(left)
+      list.setRows(withNew(list.rows.value, await refilling))
       return ''
     } catch {
       return ''
     } finally {
       removing.value = false
+      removingId.value = null
     }
   }
 
@@ -77,5 +100,5 @@ export function useFavourites(api: FavouritesApi) {
     return list.next()
   }
 
-  return { list, removing, remove, next }
+  return { list, removing, removingId, remove, next }
 }
