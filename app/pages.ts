@@ -51,12 +51,12 @@ export const routes = [
   { path: '/pages/task/class-management', custom: true, title: '课程管理', label: '课程管理', skeleton: 'list', load: () => import('./pages/task/class-management.vue') },
   { path: '/pages/me/user-rz', title: '用户认证', label: '用户认证', skeleton: 'form', load: () => import('./pages/me/user-rz.vue') },
   { path: '/pages/me/user-zj', custom: true, title: '专家等级', label: '专家等级', skeleton: 'detail', load: () => import('./pages/me/user-zj.vue') },
-  { path: '/pages/me/user-sc', title: '我的收藏', label: '我的收藏', skeleton: 'list', load: pending },
-  { path: '/pages/me/setting', title: '设置', label: '设置', skeleton: 'list', load: pending },
+  { path: '/pages/me/user-sc', title: '我的收藏', label: '我的收藏', skeleton: 'list', load: () => import('./pages/me/user-sc.vue') },
+  { path: '/pages/me/setting', title: '设置', label: '设置', skeleton: 'list', load: () => import('./pages/me/setting.vue') },
   { path: '/pages/me/edit', title: '编辑资料', label: '编辑资料', skeleton: 'form', load: () => import('./pages/me/edit.vue') },
-  { path: '/pages/me/changepass', title: '', label: '修改密码', skeleton: 'form', load: pending },
-  { path: '/pages/me/set-pass', title: '', label: '设置新密码', skeleton: 'form', load: pending },
-  { path: '/pages/me/service-help', title: '客服与帮助', label: '客服与帮助', skeleton: 'list', load: pending },
+  { path: '/pages/me/changepass', title: '', label: '修改密码', skeleton: 'form', load: () => import('./pages/me/changepass.vue') },
+  { path: '/pages/me/set-pass', title: '', label: '设置新密码', skeleton: 'form', load: () => import('./pages/me/set-pass.vue') },
+  { path: '/pages/me/service-help', title: '客服与帮助', label: '客服与帮助', skeleton: 'list', load: () => import('./pages/me/service-help.vue') },
   { path: '/pages/task/search', custom: true, title: '', label: '人才搜索', skeleton: 'list', load: () => import('./pages/task/search.vue') },
   { path: '/pages/about-index/index-kczc', preload: (q) => void preloadDetail('/pages/about-index/index-kczc', q), custom: true, title: '', label: '课程众筹详情', skeleton: 'detail', load: () => import('./pages/about-index/index-kczc.vue') },
   { path: '/pages/payment/payment', custom: true, title: '立即支持', label: '立即支持', skeleton: 'form', load: () => import('./pages/payment/payment.vue') },
@@ -71,7 +71,7 @@ export const routes = [
   { path: '/pages/message/chatPage', custom: true, title: '', label: '会话', skeleton: 'chat', load: () => import('./pages/message/chatPage.vue') },
   { path: '/pages/chat/chat', native: true, title: '', label: '聊天', skeleton: 'chat', load: () => import('./pages/chat/chat.vue') },
   { path: '/pages/watchVideo/watchVideo', pullDown: false, title: '', label: '视频播放', skeleton: 'detail', load: () => import('./pages/watchVideo/watchVideo.vue') },
-  { path: '/pages/me/phone', pullDown: false, title: '更换手机号', label: '更换手机号', skeleton: 'form', load: pending },
+  { path: '/pages/me/phone', pullDown: false, title: '更换手机号', label: '更换手机号', skeleton: 'form', load: () => import('./pages/me/phone.vue') },
   { path: '/pages/payment/success', custom: true, pullDown: false, title: '', label: '支付成功', skeleton: 'detail', load: () => import('./pages/payment/success.vue') },
   { path: '/pages/me/zd', custom: true, pullDown: true, title: '账单', label: '账单', skeleton: 'list', load: () => import('./pages/me/zd.vue') },
   { path: '/pages/about-transaction/handles', custom: true, pullDown: false, title: '账单详情', label: '账单详情', skeleton: 'detail', load: () => import('./pages/about-transaction/handles.vue') },
@@ -116,13 +116,15 @@ export interface AppRouteQueries {
   '/pages/about-publish/publish-gw': { id?: Id }
   '/pages/about-publish/publish-cy': { id?: Id }
   '/pages/task/class-management': { type: 1 | 2 | 3 | 4; page: 1 | 2 }
-  '/pages/show-page/index': { pagetitle?: string; pagetype?: string; type?: 'html' | 'text'; contract?: string; id?: Id }
   // the bill row's id, title, amount and desc as JSON text
   '/pages/about-transaction/handles': { item: string }
   '/pages/task/search': { type: Id; id?: Id }
   '/components/search-pop/search-pop': { type: Id; id?: Id }
   // the outcome files as JSON text (or a list, sent as JSON text), the service's title and picture
   '/pages/task/chengguo': { list: string | object; name?: string; img?: string }
+  '/pages/show-page/index': { pagetitle?: string; pagetype?: string; type?: 'html' | 'text'; contract?: string; id?: Id; title?: string }
+  '/pages/me/changepass': { type?: string; fag?: 1 | '1' }
+  '/pages/me/set-pass': { mobile: string; code: string; fag: 'true' | 'false' }
 }
 
 declare module './platform/navigator/types' {

@@ -11,6 +11,7 @@ import { measureFirstScreen } from './first-screen'
 import { measureBills } from './bills'
 import { measureAccount } from './account'
 import { measureManagement } from './management'
+import { measureFavourites } from './favourites'
 
 async function main() {
   const stack = await startStack()
@@ -30,6 +31,7 @@ async function main() {
     rows.push(...(await measureBills(browser, stack, await apiLogin(stack, DEMO3.mobile, DEMO3.password), DEMO3.id)))
     rows.push(...(await measureAccount(browser, stack, token, DEMO.id)))
     rows.push(...(await measureManagement()))
+    rows.push(...(await measureFavourites(browser, stack)))
   } finally {
     await browser.close()
     await disposeStack(stack)

@@ -9,11 +9,12 @@ import * as offerings from './offerings'
 import * as payment from './payment'
 import * as people from './people'
 import * as publish from './publish'
+import * as settings from './settings'
 import type { Endpoint } from './schema'
 import * as user from './user'
 import * as vod from './vod'
 
-export { account, bills, favorites, files, management, offerings, payment, people, publish, user, vod }
+export { account, bills, favorites, files, management, offerings, payment, people, publish, settings, user, vod }
 export * from './schema'
 
 /** Every endpoint with a schema, for checks that each is served and called as written. */
@@ -38,4 +39,5 @@ export const ENDPOINTS: readonly Endpoint[] = ([
   management.deleteChapter,
   ...Object.values(management.outcomes),
   ...Object.values(people),
+  ...Object.values(settings),
 ] as unknown[]).filter((v): v is Endpoint => typeof v === 'object' && v !== null && 'method' in v && 'path' in v && 'reply' in v)

@@ -16,9 +16,15 @@ export function curriculum_removeFavs(
   return uniRequest('/api/app/favorite/remove-favorite-by-type-and-fav-info-id', data, 'Post', true)
 }
 
-/** One page of the user's favourites. */
-export function getFavoriteList(data?: Body<typeof favorites.favoritePage>): Promise<Reply<typeof favorites.favoritePage>> {
-  return uniRequest('/api/app/favorite/my-favorite-page', data, 'Post', true)
+/**
+ * One page of the user's favourites. `quiet` leaves the loading indicator down, for the one-row
+ * refill after a removal, which must not cover the list the user is swiping.
+ */
+export function getFavoriteList(
+  data?: Body<typeof favorites.favoritePage>,
+  opts: { quiet?: boolean } = {},
+): Promise<Reply<typeof favorites.favoritePage>> {
+  return uniRequest('/api/app/favorite/my-favorite-page', data, 'Post', !opts.quiet)
 }
 
 /** Removes one favourite by its own ID. */

@@ -1,9 +1,10 @@
 // The user's account, profile, certification, help texts and agreements.
 import type * as account from '../../contract/user'
 import type * as profile from '../../contract/account'
+import type * as settings from '../../contract/settings'
 import { FORM_CONTENT_TYPE, uniRequest } from './uniRequest'
 import { inPath, inQuery } from './args'
-import type { Body, Fields, Id, LooseEnvelope, Reply } from './types'
+import type { Body, Fields, Id, Reply } from './types'
 
 /** Logs in; the token comes back in `msg`. */
 export function login(data?: Body<typeof account.login>): Promise<Reply<typeof account.login>> {
@@ -19,26 +20,26 @@ export function userCode(data?: Body<typeof account.sendVerifyCode>): Promise<Re
   return uniRequest('/api/app/user/send-verify-sms-code', data, 'Post', false, FORM_CONTENT_TYPE)
 }
 
-export function checkMobileCode(data?: Fields): Promise<LooseEnvelope> {
+export function checkMobileCode(data?: Body<typeof settings.checkVerifyCode>): Promise<Reply<typeof settings.checkVerifyCode>> {
   return uniRequest('/api/app/user/check-verify-code', data, 'POST', false)
 }
 
 /** Changes the password of the signed-in user. */
-export function resetPwd(data?: Fields): Promise<LooseEnvelope> {
+export function resetPwd(data?: Body<typeof settings.updatePassword>): Promise<Reply<typeof settings.updatePassword>> {
   return uniRequest('/api/app/user/update-password', data, 'POST', false)
 }
 
 /** Sets a new password by user name and SMS code (password recovery). */
-export function resetPwd2(data?: Fields): Promise<LooseEnvelope> {
+export function resetPwd2(data?: Body<typeof settings.updatePasswordByCode>): Promise<Reply<typeof settings.updatePasswordByCode>> {
   return uniRequest('/api/app/user/update-password-by-user-name-and-verify-code', data, 'POST', false)
 }
 
-export function bindPhone(data?: Fields): Promise<LooseEnvelope> {
+export function bindPhone(data?: Body<typeof settings.bindPhone>): Promise<Reply<typeof settings.bindPhone>> {
   return uniRequest('/api/app/user/bind-new-phone-number', data, 'Post', false)
 }
 
 /** Closes (logs off) the account. */
-export function zuxiao(): Promise<LooseEnvelope> {
+export function zuxiao(): Promise<Reply<typeof settings.logOff>> {
   return uniRequest('/api/app/user/log-off', {}, 'Post', false)
 }
 

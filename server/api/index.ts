@@ -17,6 +17,7 @@ import { publishRoutes } from './publish'
 import { uploadRoutes } from './uploads'
 import { userRoutes } from './user'
 import { billRoutes } from './bills'
+import { settingsRoutes } from './settings'
 
 export const apiModules: FastifyPluginAsync[] = [
   userRoutes,
@@ -33,4 +34,5 @@ export const apiModules: FastifyPluginAsync[] = [
   serviceRoutes,
   chapterRoutes,
   peopleRoutes,
+  settingsRoutes,
 ]

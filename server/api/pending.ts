@@ -24,13 +24,6 @@ export const pendingEndpoints: PendingEndpoint[] = [
   { method: 'POST', path: '/api/app/order/cancel/:id', names: ['cancel'] },
   { method: 'POST', path: '/api/app/order/complaint/:id', names: ['complaint'] },
 
-  // User and account
-  { method: 'POST', path: '/api/app/user/check-verify-code', names: ['checkMobileCode'] },
-  { method: 'POST', path: '/api/app/user/update-password', names: ['resetPwd'] },
-  { method: 'POST', path: '/api/app/user/update-password-by-user-name-and-verify-code', names: ['resetPwd2'] },
-  { method: 'POST', path: '/api/app/user/bind-new-phone-number', names: ['bindPhone'] },
-  { method: 'POST', path: '/api/app/user/log-off', names: ['zuxiao'] },
-
   // Course crowdfunding
   { method: 'POST', path: '/api/app/curriculum/comment', names: ['commentZc'] },
 

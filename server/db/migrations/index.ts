@@ -12,6 +12,7 @@ import { migration as offerings } from './offerings'
 import { migration as payouts } from './payouts'
 import { migration as reviews } from './reviews'
 import { migration as trade } from './trade'
+import { migration as accountClosing } from './account-closing'
 
 export const migrations: Migration[] = [
   core,
@@ -25,4 +26,5 @@ export const migrations: Migration[] = [
   payouts,
   account,
   management,
+  accountClosing,
 ]
