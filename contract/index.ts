@@ -3,13 +3,14 @@
 import * as favorites from './favorites'
 import * as files from './files'
 import * as offerings from './offerings'
+import * as orders from './orders'
 import * as payment from './payment'
 import * as publish from './publish'
 import type { Endpoint } from './schema'
 import * as user from './user'
 import * as vod from './vod'
 
-export { favorites, files, offerings, payment, publish, user, vod }
+export { favorites, files, offerings, orders, payment, publish, user, vod }
 export * from './schema'
 
 /** Every endpoint with a schema, for checks that each is served and called as written. */
@@ -26,4 +27,5 @@ export const ENDPOINTS: readonly Endpoint[] = ([
   ...Object.values(favorites),
   ...Object.values(payment),
   ...Object.values(publish),
+  ...Object.values(orders),
 ] as unknown[]).filter((v): v is Endpoint => typeof v === 'object' && v !== null && 'method' in v && 'path' in v && 'reply' in v)

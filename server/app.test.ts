@@ -84,8 +84,8 @@ describe('the contract', () => {
 
 describe('endpoints not built yet', () => {
   it.each([
-    ['POST', '/api/app/order/get-order-list'],
-    ['POST', '/api/app/order/cancel/42'],
+    ['POST', '/api/app/entrepreneurship/search-joiners'],
+    ['POST', '/api/app/recruitment/refresh/42'],
     ['GET', '/api/app/expert/search-outcome/7'],
     ['GET', '/api/app/App_Query.ashx?action=get_CityList'],
     ['POST', '/api/app/App_Post.ashx?action=rczp_republish'],

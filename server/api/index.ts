@@ -9,6 +9,7 @@ import { documentRoutes } from './documents'
 import { favoriteRoutes } from './favorites'
 import { paymentRoutes } from './payment'
 import { publishRoutes } from './publish'
+import { tradeRoutes } from './trades'
 import { uploadRoutes } from './uploads'
 import { userRoutes } from './user'
 
@@ -21,4 +22,5 @@ export const apiModules: FastifyPluginAsync[] = [
   paymentRoutes,
   publishRoutes,
   uploadRoutes,
+  tradeRoutes,
 ]

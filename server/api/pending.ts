@@ -19,13 +19,9 @@ export interface PendingEndpoint {
 
 export const pendingEndpoints: PendingEndpoint[] = [
   // Orders, payment and bills
-  { method: 'POST', path: '/api/app/order/get-order-list', names: ['get_order_list_r'] },
-  { method: 'POST', path: '/api/app/order/get-one-trade/:id', names: ['get_one_trade'] },
-  { method: 'POST', path: '/api/app/order/cancel/:id', names: ['cancel'] },
   { method: 'POST', path: '/api/app/order/get-my-bill-list', names: ['getbill'] },
   { method: 'POST', path: '/api/app/order/get-bill-detail-by-order/:id', names: ['orderxqzc'] },
   { method: 'POST', path: '/api/app/order/get-bill-detail-by-platform-payment/:id', names: ['orderxqsr'] },
-  { method: 'POST', path: '/api/app/order/complaint/:id', names: ['complaint'] },
 
   // User and account
   { method: 'POST', path: '/api/app/user/check-verify-code', names: ['checkMobileCode'] },
@@ -38,11 +34,9 @@ export const pendingEndpoints: PendingEndpoint[] = [
   { method: 'POST', path: '/api/app/user/get-my-expert-info', names: ['getmy'] },
 
   // Course crowdfunding
-  { method: 'POST', path: '/api/app/curriculum/comment', names: ['commentZc'] },
   { method: 'POST', path: '/api/app/curriculum/delete/:id', names: ['deleteZc'] },
 
   // Video courses
-  { method: 'POST', path: '/api/app/video/comment', names: ['commentSp'] },
   { method: 'POST', path: '/api/app/video/or-update-video-chapter', names: ['updateVideo'] },
   { method: 'POST', path: '/api/app/video/delete-one-video-chapter', names: ['delVideo'] },
   { method: 'POST', path: '/api/app/video/submit-reviewing/:id', names: ['submitVideo'] },
@@ -50,7 +44,6 @@ export const pendingEndpoints: PendingEndpoint[] = [
   { method: 'POST', path: '/api/app/video/page-my-buy-course', names: ['getCurriculumsData'] },
 
   // Expert consultation
-  { method: 'POST', path: '/api/app/expert/comment', names: ['commentZj'] },
   { method: 'POST', path: '/api/app/expert/delete/:id', names: ['deleteZj'] },
   { method: 'POST', path: '/api/app/expert/agree-or-refuse-expert', names: ['refuse'] },
   { method: 'POST', path: '/api/app/expert/refulse-execute/:id', names: ['refulseJj'] },

@@ -1,6 +1,7 @@
 // Every schema step, in the order applied. To add one: create a file next to this one exporting
 // `migration` with a new, unique id, import it here and append it to the list.
 import type { Migration } from '../types'
+import { migration as complaints } from './complaints'
 import { migration as core } from './core'
 import { migration as documents } from './documents'
 import { migration as im } from './im'
@@ -19,4 +20,5 @@ export const migrations: Migration[] = [
   trade,
   imSequence,
   reviews,
+  complaints,
 ]
