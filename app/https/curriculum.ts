@@ -1,4 +1,5 @@
 // Course crowdfunding projects.
+import type * as orders from '../../contract/orders'
 import type * as publish from '../../contract/publish'
 import type * as offerings from '../../contract/offerings'
 import { uniRequest } from './uniRequest'
@@ -33,7 +34,7 @@ export function consultationNum(id: Id): Promise<Reply<typeof offerings.consulta
   return uniRequest(inPath('/api/app/curriculum/consultation-num/', id), {}, 'POST', false)
 }
 
-export function commentZc(data?: Fields): Promise<LooseEnvelope> {
+export function commentZc(data?: Body<typeof orders.commentCurriculum>): Promise<Reply<typeof orders.commentCurriculum>> {
   return uniRequest('/api/app/curriculum/comment', data, 'POST', false)
 }
 

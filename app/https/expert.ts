@@ -1,4 +1,5 @@
 // Expert consultation services, their orders and outcomes.
+import type * as orders from '../../contract/orders'
 import type * as publish from '../../contract/publish'
 import type * as offerings from '../../contract/offerings'
 import { uniRequest } from './uniRequest'
@@ -36,7 +37,7 @@ export function expertNum(id: Id): Promise<Reply<typeof offerings.consultations.
   return uniRequest(inPath('/api/app/expert/consultation-num/', id), {}, 'POST', false)
 }
 
-export function commentZj(data?: Fields): Promise<LooseEnvelope> {
+export function commentZj(data?: Body<typeof orders.commentExpert>): Promise<Reply<typeof orders.commentExpert>> {
   return uniRequest('/api/app/expert/comment', data, 'POST', false)
 }
 

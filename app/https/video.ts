@@ -1,4 +1,5 @@
 // Video courses and their chapters.
+import type * as orders from '../../contract/orders'
 import type * as publish from '../../contract/publish'
 import type * as offerings from '../../contract/offerings'
 import { uniRequest } from './uniRequest'
@@ -35,7 +36,7 @@ export function videoNum(id: Id): Promise<Reply<typeof offerings.consultations.v
   return uniRequest(inPath('/api/app/video/consultation-num/', id), {}, 'POST', false)
 }
 
-export function commentSp(data?: Fields): Promise<LooseEnvelope> {
+export function commentSp(data?: Body<typeof orders.commentVideo>): Promise<Reply<typeof orders.commentVideo>> {
   return uniRequest('/api/app/video/comment', data, 'POST', false)
 }
 
