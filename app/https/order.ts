@@ -3,7 +3,7 @@ import type * as orders from '../../contract/orders'
 import type * as payment from '../../contract/payment'
 import { uniRequest } from './uniRequest'
 import { inPath } from './args'
-import type { Body, Fields, Id, LooseEnvelope, LoosePaged, Reply } from './types'
+import type { Body, Fields, Id, LooseEnvelope, Reply } from './types'
 
 /** Creates the order for an offering; `data` carries the new order's ID. */
 export function order(data?: Body<typeof payment.createOrder>): Promise<Reply<typeof payment.createOrder>> {
