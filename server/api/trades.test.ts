@@ -162,8 +162,9 @@ describe('one order, cancelling and complaints', () => {
     expect(await post(`/api/app/pay/get-alipay-order-str/${unpaid}`, buyer.token)).toMatchObject({ code: 500, msg: '订单已取消，请重新下单' })
   })
 
-  it('an unpaid order past its 30 minutes reads as cancelled', async () => {
+  it('an unpaid order past its 30 minutes reads as cancelled, to the seller too', async () => {
     const id = orderAt(buyer.id, seller.id, { amount: 10, ageMs: 31 * 60_000, paid: false })
+    expect((await trade(id, seller.token)).data.status).toBe(4)
     expect((await trade(id, buyer.token)).data.status).toBe(4)
     expect(await post(`/api/app/order/cancel/${id}`, buyer.token)).toMatchObject({ code: 500, msg: '订单已取消，无需重复操作' })
   })

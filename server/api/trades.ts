@@ -101,7 +101,8 @@ export async function tradeRoutes(app: FastifyInstance): Promise<void> {
     const { pageIndex = 1, pageSize = PAGE_SIZE, tradeType = 0, timeType = 0, moneyType = 0 } = req.body
     const me = req.userId
     const now = app.clock()
-    expireUnpaidOrders(db, now, me)
+    // every lapsed order, not only the caller's purchases: a seller sees them lapse too
+    expireUnpaidOrders(db, now)
 
     const where: string[] = []
     const params: SqlValue[] = []
@@ -148,7 +149,7 @@ export async function tradeRoutes(app: FastifyInstance): Promise<void> {
 
   serve(app, contract.oneTrade, async (req) => {
     const me = req.userId
-    expireUnpaidOrders(db, app.clock(), me)
+    expireUnpaidOrders(db, app.clock())
     const order = partyOrder(db, me, req.params.id)
     if (!order) refuse('订单不存在')
     const otherId = order.userId === me ? order.sellerUserId : order.userId
