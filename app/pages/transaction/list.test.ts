@@ -71,6 +71,16 @@ describe('the transactions list', () => {
     expect(list.state.tab).toBe(2)
   })
 
+  it('a new tab clears the rows at once, before its page arrives', async () => {
+    const api = backend(5)
+    const list = createTradeList(api)
+    await list.shown()
+    const pending = list.chooseTab(1)
+    expect([list.rows.value.length, list.status.value]).toEqual([0, 'loading'])
+    await pending
+    expect(list.rows.value).toHaveLength(5)
+  })
+
   it.each([
     ['"一月内" / "100-500元" under "我的卖出"', 1, [entry('时间', '一月内'), entry('金额', '100-500元')], { tradeType: 1, timeType: '2', moneyType: '2' }],
     ['"一天内" / "不限" under "我的买入"', 2, [entry('时间', '一天内'), NOT_LIMITED], { tradeType: 2, timeType: '1', moneyType: 0 }],

@@ -68,7 +68,9 @@ export function createTradeList(api: TradeListApi): TradeList {
     }, PAGE_SIZE),
   })
 
+  // the rows go at once, so a new tab or filter never shows the old list under its name
   function reload(): Promise<void> {
+    paged.reset()
     return paged.refresh()
   }
 
