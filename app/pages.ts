@@ -41,9 +41,9 @@ export const routes = [
   { path: '/pages/me/index', root: true, tab: true, custom: true, title: '', label: '我的', skeleton: 'list', load: () => import('./pages/me/index.vue') },
   { path: '/pages/task/index', root: true, tab: true, custom: true, background: '#F4F4F4', title: '任务管理', label: '任务', skeleton: 'list', load: () => import('./pages/task/index.vue') },
   { path: '/pages/message/index', root: true, tab: true, custom: true, title: '', label: '消息', skeleton: 'list', load: () => import('./pages/message/index.vue') },
-  { path: '/pages/transaction/index', root: true, tab: true, custom: true, pullDown: true, title: '', label: '交易', skeleton: 'list', load: pending },
-  { path: '/pages/about-transaction/evaluate', custom: true, title: '', label: '评价', skeleton: 'form', load: pending },
-  { path: '/pages/about-transaction/handle', custom: true, title: '', label: '订单处理', skeleton: 'detail', load: pending },
+  { path: '/pages/transaction/index', root: true, tab: true, custom: true, pullDown: true, title: '', label: '交易', skeleton: 'list', load: () => import('./pages/transaction/index.vue') },
+  { path: '/pages/about-transaction/evaluate', custom: true, title: '', label: '评价', skeleton: 'form', load: () => import('./pages/about-transaction/evaluate.vue') },
+  { path: '/pages/about-transaction/handle', custom: true, title: '', label: '订单处理', skeleton: 'detail', load: () => import('./pages/about-transaction/handle.vue') },
   { path: '/pages/about-publish/publish-zc', barColor: '#FFFFFF', title: '发起课程众筹', label: '发起课程众筹', skeleton: 'form', load: () => import('./pages/about-publish/publish-zc.vue') },
   { path: '/pages/about-publish/publish-zx', barColor: '#FFFFFF', title: '发布咨询服务', label: '发布咨询服务', skeleton: 'form', load: () => import('./pages/about-publish/publish-zx.vue') },
   { path: '/pages/about-publish/publish-gw', barColor: '#FFFFFF', title: '发布岗位', label: '发布岗位', skeleton: 'form', load: () => import('./pages/about-publish/publish-gw.vue') },
@@ -125,6 +125,8 @@ export interface AppRouteQueries {
   '/pages/show-page/index': { pagetitle?: string; pagetype?: string; type?: 'html' | 'text'; contract?: string; id?: Id; title?: string }
   '/pages/me/changepass': { type?: string; fag?: 1 | '1' }
   '/pages/me/set-pass': { mobile: string; code: string; fag: 'true' | 'false' }
+  '/pages/about-transaction/handle': { id: Id; item?: unknown }
+  '/pages/about-transaction/evaluate': { orderType: Id; taskId: Id; name: string }
 }
 
 declare module './platform/navigator/types' {

@@ -12,6 +12,7 @@ import { measureBills } from './bills'
 import { measureAccount } from './account'
 import { measureManagement } from './management'
 import { measureFavourites } from './favourites'
+import { measureTransactions } from './transactions'
 
 async function main() {
   const stack = await startStack()
@@ -32,6 +33,7 @@ async function main() {
     rows.push(...(await measureAccount(browser, stack, token, DEMO.id)))
     rows.push(...(await measureManagement()))
     rows.push(...(await measureFavourites(browser, stack)))
+    rows.push(...(await measureTransactions(browser, stack)))
   } finally {
     await browser.close()
     await disposeStack(stack)

@@ -6,6 +6,7 @@ import * as favorites from './favorites'
 import * as files from './files'
 import * as management from './management'
 import * as offerings from './offerings'
+import * as orders from './orders'
 import * as payment from './payment'
 import * as people from './people'
 import * as publish from './publish'
@@ -14,7 +15,7 @@ import type { Endpoint } from './schema'
 import * as user from './user'
 import * as vod from './vod'
 
-export { account, bills, favorites, files, management, offerings, payment, people, publish, settings, user, vod }
+export { account, bills, favorites, files, management, offerings, orders, payment, people, publish, settings, user, vod }
 export * from './schema'
 
 /** Every endpoint with a schema, for checks that each is served and called as written. */
@@ -40,4 +41,5 @@ export const ENDPOINTS: readonly Endpoint[] = ([
   ...Object.values(management.outcomes),
   ...Object.values(people),
   ...Object.values(settings),
+  ...Object.values(orders),
 ] as unknown[]).filter((v): v is Endpoint => typeof v === 'object' && v !== null && 'method' in v && 'path' in v && 'reply' in v)

@@ -84,9 +84,6 @@ describe('the contract', () => {
 
 describe('endpoints not built yet', () => {
   it.each([
-    ['POST', '/api/app/order/get-order-list'],
-    ['POST', '/api/app/order/cancel/42'],
-    ['POST', '/api/app/expert/comment'],
     ['GET', '/api/app/App_Query.ashx?action=get_CityList'],
     ['POST', '/api/app/App_Post.ashx?action=rczp_republish'],
   ] as const)('%s %s answers after the token check', async (method, url) => {

@@ -1,10 +1,11 @@
 // Course crowdfunding projects.
+import type * as orders from '../../contract/orders'
 import type * as publish from '../../contract/publish'
 import type * as offerings from '../../contract/offerings'
 import type * as management from '../../contract/management'
 import { uniRequest } from './uniRequest'
 import { inPath, inQuery } from './args'
-import type { Body, Fields, Id, LooseEnvelope, Reply } from './types'
+import type { Body, Fields, Id, Reply } from './types'
 
 type List = typeof offerings.lists.curriculum
 type Detail = typeof offerings.details.curriculum
@@ -34,7 +35,7 @@ export function consultationNum(id: Id): Promise<Reply<typeof offerings.consulta
   return uniRequest(inPath('/api/app/curriculum/consultation-num/', id), {}, 'POST', false)
 }
 
-export function commentZc(data?: Fields): Promise<LooseEnvelope> {
+export function commentZc(data?: Body<typeof orders.commentCurriculum>): Promise<Reply<typeof orders.commentCurriculum>> {
   return uniRequest('/api/app/curriculum/comment', data, 'POST', false)
 }
 

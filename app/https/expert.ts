@@ -1,10 +1,11 @@
 // Expert consultation services, their orders and outcomes.
+import type * as orders from '../../contract/orders'
 import type * as publish from '../../contract/publish'
 import type * as offerings from '../../contract/offerings'
 import type * as management from '../../contract/management'
 import { uniRequest } from './uniRequest'
 import { inPath, inQuery } from './args'
-import type { Body, Fields, Id, LooseEnvelope, Reply } from './types'
+import type { Body, Fields, Id, Reply } from './types'
 
 type List = typeof offerings.lists.expert
 type Tree = typeof offerings.trees.expert
@@ -37,7 +38,7 @@ export function expertNum(id: Id): Promise<Reply<typeof offerings.consultations.
   return uniRequest(inPath('/api/app/expert/consultation-num/', id), {}, 'POST', false)
 }
 
-export function commentZj(data?: Fields): Promise<LooseEnvelope> {
+export function commentZj(data?: Body<typeof orders.commentExpert>): Promise<Reply<typeof orders.commentExpert>> {
   return uniRequest('/api/app/expert/comment', data, 'POST', false)
 }
 

@@ -1,9 +1,10 @@
 // Orders, payment and bills.
 import type * as bills from '../../contract/bills'
+import type * as orders from '../../contract/orders'
 import type * as payment from '../../contract/payment'
 import { uniRequest } from './uniRequest'
 import { inPath } from './args'
-import type { Body, Fields, Id, LooseEnvelope, LoosePaged, Reply } from './types'
+import type { Body, Id, Reply } from './types'
 
 /** Creates the order for an offering; `data` carries the new order's ID. */
 export function order(data?: Body<typeof payment.createOrder>): Promise<Reply<typeof payment.createOrder>> {
@@ -26,17 +27,17 @@ export function paymentList(): Promise<Reply<typeof payment.paymentMethods>> {
 }
 
 /** One page of the user's orders. */
-export function get_order_list_r(data?: Fields): Promise<LoosePaged> {
+export function get_order_list_r(data?: Body<typeof orders.orderList>): Promise<Reply<typeof orders.orderList>> {
   return uniRequest('/api/app/order/get-order-list', data, 'POST', true)
 }
 
 /** One order with its details. */
-export function get_one_trade(orderId: Id): Promise<LooseEnvelope> {
+export function get_one_trade(orderId: Id): Promise<Reply<typeof orders.oneTrade>> {
   return uniRequest(inPath('/api/app/order/get-one-trade/', orderId), {}, 'POST', false)
 }
 
 /** Cancels an unpaid order. */
-export function cancel(orderId: Id): Promise<LooseEnvelope> {
+export function cancel(orderId: Id): Promise<Reply<typeof orders.cancelOrder>> {
   return uniRequest(inPath('/api/app/order/cancel/', orderId), {}, 'POST', false)
 }
 
@@ -56,6 +57,6 @@ export function orderxqsr(id: Id): Promise<Reply<typeof bills.billByPayout>> {
 }
 
 /** Files a complaint about an order. */
-export function complaint(orderId: Id): Promise<LooseEnvelope> {
+export function complaint(orderId: Id): Promise<Reply<typeof orders.complaint>> {
   return uniRequest(inPath('/api/app/order/complaint/', orderId), {}, 'POST', false)
 }

@@ -1,10 +1,11 @@
 // Video courses and their chapters.
+import type * as orders from '../../contract/orders'
 import type * as publish from '../../contract/publish'
 import type * as offerings from '../../contract/offerings'
 import type * as management from '../../contract/management'
 import { uniRequest } from './uniRequest'
 import { inPath, inQuery } from './args'
-import type { Body, Fields, Id, LooseEnvelope, Reply } from './types'
+import type { Body, Id, Reply } from './types'
 
 type List = typeof offerings.lists.video
 
@@ -36,7 +37,7 @@ export function videoNum(id: Id): Promise<Reply<typeof offerings.consultations.v
   return uniRequest(inPath('/api/app/video/consultation-num/', id), {}, 'POST', false)
 }
 
-export function commentSp(data?: Fields): Promise<LooseEnvelope> {
+export function commentSp(data?: Body<typeof orders.commentVideo>): Promise<Reply<typeof orders.commentVideo>> {
   return uniRequest('/api/app/video/comment', data, 'POST', false)
 }
 

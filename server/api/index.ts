@@ -14,6 +14,7 @@ import { serviceRoutes } from './services'
 import { paymentRoutes } from './payment'
 import { peopleRoutes } from './people'
 import { publishRoutes } from './publish'
+import { tradeRoutes } from './trades'
 import { uploadRoutes } from './uploads'
 import { userRoutes } from './user'
 import { billRoutes } from './bills'
@@ -35,4 +36,5 @@ export const apiModules: FastifyPluginAsync[] = [
   chapterRoutes,
   peopleRoutes,
   settingsRoutes,
+  tradeRoutes,
 ]

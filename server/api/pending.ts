@@ -18,20 +18,6 @@ export interface PendingEndpoint {
 }
 
 export const pendingEndpoints: PendingEndpoint[] = [
-  // Orders, payment and bills
-  { method: 'POST', path: '/api/app/order/get-order-list', names: ['get_order_list_r'] },
-  { method: 'POST', path: '/api/app/order/get-one-trade/:id', names: ['get_one_trade'] },
-  { method: 'POST', path: '/api/app/order/cancel/:id', names: ['cancel'] },
-  { method: 'POST', path: '/api/app/order/complaint/:id', names: ['complaint'] },
-
-  // Course crowdfunding
-  { method: 'POST', path: '/api/app/curriculum/comment', names: ['commentZc'] },
-
-  // Video courses
-  { method: 'POST', path: '/api/app/video/comment', names: ['commentSp'] },
-
-  // Expert consultation
-  { method: 'POST', path: '/api/app/expert/comment', names: ['commentZj'] },
 ]
 
 /** Actions of the two .ashx pages (the `action` query key), by page. */

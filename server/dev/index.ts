@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 
 import { certificationRoutes } from './certification'
 import { managementDevRoutes } from './management'
+import { devOrderRoutes } from './orders'
 import { reviewRoutes } from './review'
 import { devRoutes } from './routes'
 import { payoutRoutes } from './payout'
@@ -13,4 +14,5 @@ export const devModules: FastifyPluginAsync[] = [
   payoutRoutes,
   certificationRoutes,
   managementDevRoutes,
+  devOrderRoutes,
 ]

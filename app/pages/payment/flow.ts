@@ -1,8 +1,8 @@
 // "确认支付": create the order, turn it into the chosen provider's parameters and hand them to the
 // phone's payment facility. Written against small ports so every ending can be driven in tests.
 import type { PaymentOutcome, PaymentProvider } from '../../platform/payment'
-import { isRequestFailed } from '../../https/uniRequest'
-import { isCancellation, isUnpaidRefusal, orderBody, TEXTS, type PurchaseType } from './utils'
+import { payOrder } from '../../features/payment/payOrder'
+import { isUnpaidRefusal, orderBody, TEXTS, type PurchaseType } from './utils'
 
 export interface Reply {
   code?: number
@@ -36,44 +36,6 @@ export interface PayRequest {
 
 /** `busy` is the page's flag (a ref): up from the tap until the attempt ends, whichever way. */
 export function createPayFlow(ports: PayPorts, busy: { value: boolean } = { value: false }) {
-
-  async function payWith(provider: PaymentProvider, orderId: string | number): Promise<void> {
-    let outcome: PaymentOutcome
-    if (provider === 'alipay') {
-      let orderString: unknown
-      try {
-        const params = await ports.alipay(orderId)
-        if (params?.code !== 200) {
-          busy.value = false
-          void ports.popup(String(params?.msg ?? ''))
-          return
-        }
-        orderString = params.msg
-        outcome = await ports.pay('alipay', orderString)
-      } catch (err) {
-        // no reply at all is the request client's to tell (its modal), not a parameter failure
-        if (isRequestFailed(err)) throw err
-        busy.value = false
-        void ports.popup(TEXTS.noParameters)
-        return
-      }
-    } else {
-      // the reply's code is not tested: a refusal without parameters ends as a failed payment
-      const params = await ports.wxpay(orderId)
-      try {
-        outcome = await ports.pay('wxpay', params?.data)
-      } catch (err) {
-        outcome = { ok: false, errMsg: String((err as Error)?.message ?? err) }
-      }
-    }
-    busy.value = false
-    if (outcome.ok) {
-      ports.succeeded()
-      return
-    }
-    void ports.popup(isCancellation(provider, outcome.errMsg) ? TEXTS.cancelled : TEXTS.failedPrefix + outcome.errMsg)
-  }
-
   async function attempt(req: PayRequest): Promise<void> {
     if (req.type === 3 && req.boughtBefore) {
       const goOn = await ports.popup(TEXTS.boughtBefore, true)
@@ -91,7 +53,7 @@ export function createPayFlow(ports: PayPorts, busy: { value: boolean } = { valu
       void ports.popup(String(reply?.msg ?? ''))
       return
     }
-    await payWith(req.method === 1 ? 'wxpay' : 'alipay', reply.data)
+    await payOrder({ ...ports, succeeded: () => ports.succeeded() }, req.method === 1 ? 'wxpay' : 'alipay', reply.data, busy)
   }
 
   /**

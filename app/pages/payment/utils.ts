@@ -1,6 +1,8 @@
 // The payment page's rules, free of any DOM: quantity limits, the total, the order request and
 // how the backend's and the provider's answers are read.
-import { CANCEL_MARKERS, type PaymentProvider } from '../../platform/payment'
+import { PAY_TEXTS } from '../../features/payment/payOrder'
+
+export { isCancellation } from '../../features/payment/payOrder'
 
 export type PurchaseType = 1 | 2 | 3
 
@@ -49,17 +51,10 @@ export function isUnpaidRefusal(reply: { code?: unknown; msg?: unknown } | null 
   return !!reply && reply.code === 500 && typeof reply.msg === 'string' && UNPAID_REFUSALS.includes(reply.msg)
 }
 
-/** Whether a failed payment was the user closing the provider's sheet. */
-export function isCancellation(provider: PaymentProvider, errText: unknown): boolean {
-  return typeof errText === 'string' && errText.includes(CANCEL_MARKERS[provider])
-}
-
 export const TEXTS = {
   boughtBefore: '您已经购买过此服务，是否继续购买？',
   goPayUnpaid: '您还有未支付的订单,是否前往支付？',
-  cancelled: '您已取消支付。如有需要，您可在我的订单里重新付款。30分钟内有效。',
-  failedPrefix: '支付失败,原因为: ',
-  noParameters: '获取支付参数失败',
+  ...PAY_TEXTS,
 } as const
 
 /** The whole part of a progress value ("35.5%" or 35.5 → 35), kept within 0 to 100. */

@@ -2,6 +2,7 @@
 // `migration` with a new, unique id, import it here and append it to the list.
 import type { Migration } from '../types'
 import { migration as account } from './account'
+import { migration as complaints } from './complaints'
 import { migration as core } from './core'
 import { migration as documents } from './documents'
 import { migration as im } from './im'
@@ -27,4 +28,5 @@ export const migrations: Migration[] = [
   account,
   management,
   accountClosing,
+  complaints,
 ]
