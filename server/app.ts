@@ -20,6 +20,7 @@ import { imService } from './im'
 import { configureUserSig } from './im/usersig'
 import { monitorRoutes } from './monitor'
 import { cashierRoutes } from './pay'
+import { installRateLimits, limitRoutes, LOGIN_TOO_FREQUENT, SMS_TOO_FREQUENT, TOO_FREQUENT } from './security/limits'
 import { SmsGateway } from './sms'
 import { notFoundHandler, staticFiles } from './static'
 import { vodDirFor, vodService } from './vod'
@@ -67,7 +68,13 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   app.setErrorHandler(errorHandler)
   app.setNotFoundHandler(notFoundHandler(config.staticDir))
 
+  installRateLimits(app)
   app.register(async (api) => {
+    limitRoutes(api, [
+      { name: 'login', routes: ['POST /api/app/user/login'], max: config.loginPerMinute, msg: LOGIN_TOO_FREQUENT },
+      { name: 'register', routes: ['POST /api/app/user/register'], max: config.registerPerMinute, msg: TOO_FREQUENT },
+      { name: 'sms', routes: ['POST /api/app/user/send-verify-sms-code'], max: config.smsPerMinute, msg: SMS_TOO_FREQUENT },
+    ])
     installTokenCheck(api)
     for (const module of apiModules) await api.register(module)
     await api.register(ashx.routes())

@@ -8,6 +8,7 @@ import { migration as imSequence } from './im-sequence'
 import { migration as monitor } from './monitor'
 import { migration as offerings } from './offerings'
 import { migration as reviews } from './reviews'
+import { migration as security } from './security'
 import { migration as trade } from './trade'
 
 export const migrations: Migration[] = [
@@ -19,4 +20,5 @@ export const migrations: Migration[] = [
   trade,
   imSequence,
   reviews,
+  security,
 ]
