@@ -23,7 +23,8 @@ import { cashierRoutes } from './pay'
 import { installRateLimits, limitRoutes, LOGIN_TOO_FREQUENT, SMS_TOO_FREQUENT, TOO_FREQUENT } from './security/limits'
 import { SmsGateway } from './sms'
 import { notFoundHandler, staticFiles } from './static'
-import { vodDirFor, vodService } from './vod'
+import { VOD_PREFIX, vodDirFor, vodService } from './vod'
+import { sweepUnused } from './security/files'
 import { vodUpload } from './vod/upload'
 
 export interface BuildOptions {
@@ -92,6 +93,18 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } })
   app.register(imService)
   app.register(staticFiles, { staticDir: config.staticDir, uploadsDir })
+
+  // uploads nothing uses are removed a day after they came; looked for hourly
+  const sweep = () => {
+    try {
+      sweepUnused(db, [{ prefix: '/files/', dir: uploadsDir }, { prefix: VOD_PREFIX, dir: vodDirFor(uploadsDir) }], clock())
+    } catch (err) {
+      app.log.warn({ err }, 'sweeping unused uploads failed')
+    }
+  }
+  const sweeper = setInterval(sweep, 3600_000)
+  sweeper.unref()
+  app.addHook('onClose', async () => clearInterval(sweeper))
 
   return app
 }

@@ -7,6 +7,7 @@ import { FAVORITE_TYPE } from '../../contract/favorites'
 import * as contract from '../../contract/offerings'
 import { categoryTexts, type TreeName } from '../db/conditions'
 import { all, one, run } from '../db/query'
+import { countOnce } from '../security/counters'
 import { playAddress } from '../vod/play'
 import type { DB } from '../db/types'
 import { formatTime, leftDays, money, progressText } from './figures'
@@ -265,7 +266,12 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
       const id = req.params.id
       const row = one<{ userId: number; status: number }>(db, `SELECT userId, status FROM ${table} WHERE id = ?`, id)
       if (!visible(row, req.userId)) refuse(missing)
-      run(db, `UPDATE ${table} SET consultationNum = consultationNum + 1 WHERE id = ?`, id)
+      // the same answer either way; only the first call of a user on a day moves the count
+      db.transaction(() => {
+        if (countOnce(db, `consultation:${table}`, id, req.userId, app.clock())) {
+          run(db, `UPDATE ${table} SET consultationNum = consultationNum + 1 WHERE id = ?`, id)
+        }
+      })()
       return okMsg('操作成功')
     })
   }

@@ -12,6 +12,7 @@ import { discard, keep, receive, type Received, videoKind } from '../api/receive
 import { vodAddress } from './index'
 import { playAddress, UPLOADED_DIRECTORY, uploadDirectory } from './play'
 import { signedUser, uploadKey } from './signature'
+import { fits, QUOTA_FULL, recordUpload } from '../security/files'
 
 export async function vodUpload(app: FastifyInstance, opts: { vodDir: string }): Promise<void> {
   await app.register(fastifyMultipart, {
@@ -51,7 +52,9 @@ export async function vodUpload(app: FastifyInstance, opts: { vodDir: string }):
       if (!kind) return answer(reply, VOD_CODES.notVideo, '只能上传MP4、MOV或WebM视频')
       // one directory per upload: a signed address opens that video and no other
       const directory = uploadDirectory(uploader, crypto.randomBytes(8).toString('hex'))
+      if (!fits(app.db, uploader, file.bytes, app.config.uploadQuotaBytes)) return answer(reply, VOD_CODES.tooLarge, QUOTA_FULL)
       const name = keep(file, path.join(opts.vodDir, directory), kind)
+      recordUpload(app.db, vodAddress(directory, name), uploader, file.bytes, app.clock())
       const videoUrl = playAddress(app, vodAddress(directory, name), { ownerId: uploader })
       return reply.send({ code: VOD_CODES.ok, videoUrl })
     } finally {
