@@ -20,6 +20,9 @@ import { imService } from './im'
 import { configureUserSig } from './im/usersig'
 import { monitorRoutes } from './monitor'
 import { cashierRoutes } from './pay'
+import { clientErrorHandler, frameworkErrors } from './security/framework'
+import { installSecurityHeaders } from './security/headers'
+import { onlyFromLoopback } from './security/loopback'
 import { installRateLimits, limitRoutes, LOGIN_TOO_FREQUENT, SMS_TOO_FREQUENT, TOO_FREQUENT } from './security/limits'
 import { SmsGateway } from './sms'
 import { notFoundHandler, staticFiles } from './static'
@@ -45,9 +48,16 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   const clock = opts.clock ?? systemClock
   const uploadsDir = uploadsDirFor(opts.dbFile)
 
-  const app = Fastify({
+  const app: FastifyInstance = Fastify({
     logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
     bodyLimit: 1024 * 1024,
+    // a client that stops sending is dropped after the idle time; a whole request may take longer
+    // (a video upload on a slow line), up to the request time
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.idleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    frameworkErrors,
+    clientErrorHandler,
   })
 
   const db = openDatabase(opts.dbFile, { seedContext: { config, uploadsDir, now: clock() } })
@@ -70,6 +80,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   app.setNotFoundHandler(notFoundHandler(config.staticDir))
 
   installRateLimits(app)
+  installSecurityHeaders(app)
   app.register(async (api) => {
     limitRoutes(api, [
       { name: 'login', routes: ['POST /api/app/user/login'], max: config.loginPerMinute, msg: LOGIN_TOO_FREQUENT },
@@ -83,16 +94,19 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   })
   if (!config.isProduction) {
     app.register(async (dev) => {
+      onlyFromLoopback(dev)
       for (const module of devModules) await dev.register(module)
     })
   }
-  app.register(monitorRoutes)
+  app.register(monitorRoutes, { perMinute: config.monitorPerMinute })
   app.register(cashierRoutes)
   app.register(vodService, { vodDir: vodDirFor(uploadsDir) })
   app.register(vodUpload, { vodDir: vodDirFor(uploadsDir) })
   app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } })
   app.register(imService)
   app.register(staticFiles, { staticDir: config.staticDir, uploadsDir })
+  // slowly trickled headers are cut off well before a whole request would be
+  app.server.headersTimeout = Math.min(config.idleTimeoutMs * 2, config.requestTimeoutMs)
 
   // uploads nothing uses are removed a day after they came; looked for hourly
   const sweep = () => {

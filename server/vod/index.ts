@@ -8,6 +8,8 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
 import { isSignedFor } from '../../contract/playback'
+import { errorHandler } from '../api/reply'
+import { fileErrorHandler } from '../security/framework'
 
 export const VOD_PREFIX = '/vod/'
 
@@ -34,6 +36,7 @@ export function storeSample(vodDir: string, sample: string, directory: string): 
 
 export async function vodService(app: FastifyInstance, opts: { vodDir: string }): Promise<void> {
   fs.mkdirSync(opts.vodDir, { recursive: true })
+  app.setErrorHandler(fileErrorHandler(errorHandler))
 
   app.addHook('onRequest', async (req, reply) => {
     const pathname = req.url.split('?')[0]
