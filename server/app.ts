@@ -81,6 +81,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
 
   installRateLimits(app)
   installSecurityHeaders(app)
+  onlyFromLoopback(app)
   app.register(async (api) => {
     limitRoutes(api, [
       { name: 'login', routes: ['POST /api/app/user/login'], max: config.loginPerMinute, msg: LOGIN_TOO_FREQUENT },
@@ -94,7 +95,6 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   })
   if (!config.isProduction) {
     app.register(async (dev) => {
-      onlyFromLoopback(dev)
       for (const module of devModules) await dev.register(module)
     })
   }

@@ -112,9 +112,15 @@ describe('headers, dev operations and monitoring', () => {
     ['10.0.0.8', 403],
   ])('answers the dev operations to a caller at %s with %i', async (remoteAddress, status) => {
     stack = await startTestApp()
-    const res = await stack.app.inject({ method: 'GET', url: '/api/dev/sms-code?mobile=13800138000', remoteAddress, headers: { 'x-forwarded-for': '127.0.0.1' } })
-    expect(res.statusCode).toBe(status)
-    if (status === 403) expect(res.json()).toEqual({ code: 500, msg: '开发接口仅限本机调用' })
+    const operations = [
+      { method: 'GET' as const, url: '/api/dev/sms-code?mobile=13800138000' },
+      { method: 'POST' as const, url: '/api/dev/im/network', payload: { userID: '10001', up: true } },
+    ]
+    for (const op of operations) {
+      const res = await stack.app.inject({ ...op, remoteAddress, headers: { 'x-forwarded-for': '127.0.0.1' } })
+      expect(res.statusCode, op.url).toBe(status)
+      if (status === 403) expect(res.json()).toEqual({ code: 500, msg: '开发接口仅限本机调用' })
+    }
   })
 
   it('limits the monitoring events per address', async () => {

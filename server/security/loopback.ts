@@ -11,8 +11,12 @@ export function isLoopback(address: string | undefined): boolean {
   return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain)
 }
 
+export const DEV_PREFIX = '/api/dev/'
+
+/** On the root instance: every /api/dev/ route, wherever it is registered (the IM keeps some of its own). */
 export function onlyFromLoopback(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith(DEV_PREFIX)) return
     // the socket's own peer: a forwarded-for header is the caller's word, not a fact
     if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send(fail('开发接口仅限本机调用'))
   })
