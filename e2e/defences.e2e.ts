@@ -50,8 +50,8 @@ describe('the built app', () => {
     await context.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (e) => console.error(`Refused to load: ${e.violatedDirective} ${e.blockedURI}`))
     })
-    const document = await page.goto('/')
-    expect(document?.headers()['content-security-policy']).toContain("frame-ancestors 'none'")
+    const landing = await page.goto('/')
+    expect(landing?.headers()['content-security-policy']).toContain("frame-ancestors 'none'")
 
     await page.evaluate((link) => navigator.clipboard.writeText(link), `好物分享复制连接打开app http://share.example/share/index.html?type=video&id=${id}`)
     await page.reload()
@@ -61,7 +61,7 @@ describe('the built app', () => {
     await here.getByRole('button', { name: '播放' }).first().click()
     const player = page.locator('[data-route="/pages/watchVideo/watchVideo"] video')
     await player.waitFor()
-    await page.waitForFunction(() => (document.querySelector('video') as HTMLVideoElement | null)?.readyState! >= 2, undefined, { timeout: 8000 })
+    await page.waitForFunction(() => ((document.querySelector('video') as HTMLVideoElement | null)?.readyState ?? 0) >= 2, undefined, { timeout: 8000 })
     await page.getByText('视频无法播放').waitFor({ state: 'hidden' })
     await page.screenshot({ path: '/tmp/defences-player.png' })
     await page.goBack()

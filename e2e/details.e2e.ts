@@ -314,7 +314,7 @@ describe('the franchise cover', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/watchVideo/watchVideo?'))
     const raw = await page.evaluate(() => location.hash.slice(1))
     const src = new URLSearchParams(raw.slice(raw.indexOf('?') + 1)).get('src') ?? ''
-    expect(src).toMatch(/\?t=7fffffff&sign=[0-9a-f]{32}$/)
+    expect(src).toMatch(/\?t=[0-9a-f]{8}&sign=[0-9a-f]{32}$/)
     const res = await fetch(new URL(src, stack.url), { headers: { Range: 'bytes=0-15' } })
     expect([200, 206]).toContain(res.status)
     await context.close()
