@@ -68,7 +68,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsPerMinute: intSetting(env, 'SMS_PER_MINUTE', 10, 1, 100_000),
     monitorPerMinute: intSetting(env, 'MONITOR_PER_MINUTE', 120, 1, 100_000),
     playHours: intSetting(env, 'PLAY_HOURS', 4, 1, 72),
-    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 3_600_000),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 600_000, 1000, 3_600_000),
     idleTimeoutMs: intSetting(env, 'IDLE_TIMEOUT_MS', 10_000, 1000, 3_600_000),
     uploadQuotaBytes: intSetting(env, 'UPLOAD_QUOTA_MB', 200, 1, 100_000) * 1024 * 1024,
   }
