@@ -20,7 +20,7 @@ import { imService } from './im'
 import { configureUserSig } from './im/usersig'
 import { monitorRoutes } from './monitor'
 import { cashierRoutes } from './pay'
-import { clientErrorHandler, frameworkErrors } from './security/framework'
+import { clientErrorHandler, drainRefusedBodies, frameworkErrors } from './security/framework'
 import { installSecurityHeaders } from './security/headers'
 import { onlyFromLoopback } from './security/loopback'
 import { installRateLimits, limitRoutes, LOGIN_TOO_FREQUENT, SMS_TOO_FREQUENT, TOO_FREQUENT } from './security/limits'
@@ -82,6 +82,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   installRateLimits(app)
   installSecurityHeaders(app)
   onlyFromLoopback(app)
+  drainRefusedBodies(app)
   app.register(async (api) => {
     limitRoutes(api, [
       { name: 'login', routes: ['POST /api/app/user/login'], max: config.loginPerMinute, msg: LOGIN_TOO_FREQUENT },

@@ -2,7 +2,7 @@
 // addresses, over-long ones, timeouts. Under /api they travel in the {code,msg} envelope the app reads.
 import type { Socket } from 'node:net'
 
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 import { fail } from '../api/reply'
 
@@ -57,4 +57,43 @@ export function fileErrorHandler(fallback: (err: FastifyError, req: FastifyReque
     }
     fallback(err, req, reply)
   }
+}
+
+/** The most of a refused body that is read and dropped, and how long that may take. */
+const DRAIN_BYTES = 16 * 1024 * 1024
+const DRAIN_MS = 10_000
+
+const BODY_ERRORS = new Set(['FST_ERR_CTP_BODY_TOO_LARGE', 'FST_ERR_CTP_INVALID_CONTENT_LENGTH', 'FST_ERR_CTP_INVALID_JSON_BODY', 'FST_ERR_CTP_EMPTY_JSON_BODY', 'FST_ERR_CTP_INVALID_MEDIA_TYPE'])
+const refusedBody = new WeakSet<object>()
+
+/**
+ * A request whose body was refused is answered, and the rest of its body is read and dropped (up
+ * to a bound) before the connection goes. Closing at once would leave unread bytes behind, and the
+ * client's system answers those with a reset that throws our reply away unread.
+ */
+export function drainRefusedBodies(app: FastifyInstance): void {
+  app.addHook('onError', async (req, _reply, err) => {
+    if (BODY_ERRORS.has((err as FastifyError).code)) refusedBody.add(req)
+  })
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!refusedBody.has(req) || req.raw.readableEnded) return payload
+    // keep the connection: the HTTP server then reads the rest of the body instead of cutting it off
+    reply.removeHeader('connection')
+    const socket = req.raw.socket
+    let drained = 0
+    const stop = () => socket.destroy()
+    const timer = setTimeout(stop, DRAIN_MS)
+    timer.unref()
+    req.raw.on('data', (chunk: Buffer) => {
+      drained += chunk.length
+      if (drained > DRAIN_BYTES) stop()
+    })
+    // all of it read: the connection goes, as the refusal meant
+    req.raw.once('end', () => {
+      clearTimeout(timer)
+      socket.end()
+    })
+    socket.once('close', () => clearTimeout(timer))
+    return payload
+  })
 }

@@ -20,11 +20,21 @@ async function listening(config: Parameters<typeof startTestApp>[0] = {}) {
   return (stack.app.server.address() as net.AddressInfo).port
 }
 
-/** Sends raw bytes and collects the answer until the server closes, or `waitMs` passes. */
-function raw(port: number, data: Buffer | string, waitMs = 4000): Promise<{ text: string; closedAfter: number | null }> {
+/**
+ * Sends raw bytes and collects the answer until the server closes, or `waitMs` passes. `pieces`
+ * follow the first bytes three at a time, a millisecond apart, as a client on a real line keeps
+ * writing while the answer comes.
+ */
+function raw(port: number, data: Buffer | string, waitMs = 4000, pieces: Buffer[] = []): Promise<{ text: string; closedAfter: number | null }> {
   return new Promise((resolve) => {
     const started = Date.now()
-    const socket = net.connect(port, '127.0.0.1', () => socket.write(data))
+    const socket = net.connect(port, '127.0.0.1', async () => {
+      socket.write(data)
+      for (let at = 0; at < pieces.length && !socket.destroyed; at += 3) {
+        for (const piece of pieces.slice(at, at + 3)) socket.write(piece)
+        await new Promise((r) => setTimeout(r, 1))
+      }
+    })
     let text = ''
     socket.on('data', (d) => (text += d.toString('utf8')))
     socket.on('error', () => {})
@@ -62,11 +72,20 @@ describe('framework refusals under /api', () => {
     expect(bodyOf(res.text)).toEqual({ code: 500, msg })
   })
 
-  it('answers a body over the limit before the socket closes, even when the client sends all of it', async () => {
+  it.each([
+    ['a declared length', (size: number) => [`Content-Length: ${size}`, Array.from({ length: size / 16384 }, () => Buffer.alloc(16384, 0x20))] as const],
+    ['chunks', (size: number) => {
+      const chunk = Buffer.alloc(64 * 1024, 0x20)
+      const parts: Buffer[] = []
+      for (let sent = 0; sent < size; sent += chunk.length) parts.push(Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n'))
+      parts.push(Buffer.from('0\r\n\r\n'))
+      return ['Transfer-Encoding: chunked', parts] as const
+    }],
+  ])('answers a body over the limit sent with %s before the socket closes, even when the client sends all of it', async (_, framing) => {
     const port = await listening()
-    const size = 2 * 1024 * 1024
-    const head = `POST /api/app/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${size}\r\n\r\n`
-    const res = await raw(port, Buffer.concat([Buffer.from(head), Buffer.alloc(size, 0x20)]))
+    const [header, pieces] = framing(8 * 1024 * 1024)
+    const head = `POST /api/app/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${header}\r\n\r\n`
+    const res = await raw(port, head, 8000, pieces)
     expect(res.text).toMatch(/^HTTP\/1\.1 200 /)
     expect(bodyOf(res.text)).toEqual({ code: 500, msg: '请求数据过大' })
   })
