@@ -90,6 +90,32 @@ function rawRequest(port: number, data: Buffer | string, waitMs: number): Promis
   })
 }
 
+/** An oversized chunked body, written on while the answer comes; answers what came back. */
+function oversizedBody(port: number, bytes: number): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1')
+    let text = ''
+    const timer = setTimeout(() => socket.destroy(), 8000)
+    socket.on('data', (d) => (text += d.toString('utf8')))
+    socket.on('error', () => {})
+    socket.on('close', () => {
+      clearTimeout(timer)
+      resolve(text)
+    })
+    socket.on('connect', async () => {
+      socket.write('POST /api/app/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n')
+      const chunk = Buffer.alloc(64 * 1024, 0x20)
+      for (let sent = 0; sent < bytes && !socket.destroyed; sent += chunk.length) {
+        socket.write(`${chunk.length.toString(16)}\r\n`)
+        socket.write(chunk)
+        socket.write('\r\n')
+        await new Promise((r) => setTimeout(r, 1))
+      }
+      if (!socket.destroyed) socket.write('0\r\n\r\n')
+    })
+  })
+}
+
 // ---------------------------------------------------------------------------------------------
 // Hostile cases
 
@@ -258,6 +284,8 @@ async function socketCases(app: FastifyInstance, port: number): Promise<void> {
         failed.push(`not an envelope for ${request.slice(0, 40)}…: ${res.text.slice(0, 60)}`)
       }
     }
+    const big = await oversizedBody(port, 4 * 1024 * 1024)
+    if (!big.includes('请求数据过大')) failed.push(`an oversized chunked body got no answer before the close: ${JSON.stringify(big.slice(0, 40))}`)
     const range = await send(app, { method: 'GET', url: '/files/avatars/u10001.svg', headers: { range: 'bytes=99999999-' } })
     if (range.status !== 416) failed.push(`a range past the end answered ${range.status}`)
     const dev = await send(app, { method: 'POST', url: '/api/dev/reset', remoteAddress: '192.168.7.7', payload: {} })
@@ -265,7 +293,7 @@ async function socketCases(app: FastifyInstance, port: number): Promise<void> {
     const page = await send(app, { method: 'GET', url: '/' })
     const csp = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] ?? '')
     if (!csp.includes("frame-ancestors 'none'")) failed.push(`no frame-ancestors in the policy of / (${page.status})`)
-    return { tried: 7, failed }
+    return { tried: 8, failed }
   })
 }
 
