@@ -76,12 +76,13 @@ export function drainRefusedBodies(app: FastifyInstance): void {
     if (BODY_ERRORS.has((err as FastifyError).code)) refusedBody.add(req)
   })
   app.addHook('onSend', async (req, reply, payload) => {
-    if (!refusedBody.has(req) || req.raw.readableEnded) return payload
+    const socket = req.raw.socket as Partial<Socket> | undefined
+    // an injected request has no real socket to keep reading from
+    if (!refusedBody.has(req) || req.raw.readableEnded || typeof socket?.end !== 'function') return payload
     // keep the connection: the HTTP server then reads the rest of the body instead of cutting it off
     reply.removeHeader('connection')
-    const socket = req.raw.socket
     let drained = 0
-    const stop = () => socket.destroy()
+    const stop = () => socket.destroy?.()
     const timer = setTimeout(stop, DRAIN_MS)
     timer.unref()
     req.raw.on('data', (chunk: Buffer) => {
@@ -91,9 +92,9 @@ export function drainRefusedBodies(app: FastifyInstance): void {
     // all of it read: the connection goes, as the refusal meant
     req.raw.once('end', () => {
       clearTimeout(timer)
-      socket.end()
+      socket.end?.()
     })
-    socket.once('close', () => clearTimeout(timer))
+    socket.once?.('close', () => clearTimeout(timer))
     return payload
   })
 }
