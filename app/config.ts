@@ -25,8 +25,6 @@ export const config = {
   get privacyUrl(): string {
     return (env.VITE_PRIVACY_URL as string | undefined) || `${origin()}/privacy.html`
   },
-  /** key of the signed video playback addresses (20 characters) */
-  videoKey: (env.VITE_VIDEO_KEY as string | undefined) ?? 'VarneloDevVideoKey20',
   /** backend requests, sockets, uploads and downloads */
   networkTimeout: 60000,
   appName: 'Varnelo',

@@ -165,7 +165,7 @@ export const Chapter = Type.Object({
   fileName: Type.String(),
   /** seconds */
   videoDuration: Type.Integer(),
-  /** unsigned; empty for a viewer who may not play it */
+  /** signed for this viewer, for a few hours; empty for a viewer who may not play it */
   url: Type.String(),
   /** KB */
   size: Type.Integer(),
@@ -246,7 +246,7 @@ export const RecruitmentDetail = Type.Object({
 
 export const EntrepreneurshipDetail = Type.Object({
   ...detailBase,
-  /** unsigned; the app signs it to play */
+  /** signed by the backend for a few hours; the app opens it as it is */
   introVideoUrl: Type.String(),
   categories: Categories,
   location: Type.String(),
@@ -297,7 +297,7 @@ export const joinFranchise = endpoint({
   reply: MsgReply,
 })
 
-/** The chapter's unsigned address comes back in `msg`; the app signs it. */
+/** The chapter's address, signed for the buyer for a few hours, comes back in `msg`. */
 export const chapterAddress = endpoint({
   method: 'POST',
   path: '/api/app/video/get-video-url',

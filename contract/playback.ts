@@ -1,10 +1,13 @@
-// Key-based link signing of the cloud video service, one rule for both ends: a playback address
-// carries an expiry `t` (hexadecimal Unix time) and `sign`, the lowercase hex MD5 of
-// key + directory + "/" + t. The app signs every stored video's address; the video store checks it.
+// Key-based link signing of the cloud video service: a playback address carries an expiry `t`
+// (hexadecimal Unix time) and `sign`, the lowercase hex MD5 of key + directory + "/" + t. Only the
+// backend holds the key: it signs an address for a viewer who may play it, with an expiry a few
+// hours away, and the video store checks it. The app opens the address as it comes.
 import SparkMD5 from 'spark-md5'
 
-/** Expiry of every link the app writes: hexadecimal Unix time 2147483647, i.e. links never expire. */
-export const PLAY_EXPIRY = '7fffffff'
+/** The hexadecimal expiry `seconds` after `nowMs`. */
+export function expiryAfter(nowMs: number, seconds: number): string {
+  return (Math.floor(nowMs / 1000) + seconds).toString(16)
+}
 
 function pathOf(address: string): string {
   const cut = address.search(/[?#]/)
@@ -31,27 +34,27 @@ export function playDirectory(address: string): string {
 }
 
 /** The sign of a directory for an expiry. */
-export function directorySign(key: string, directory: string, expiry: string = PLAY_EXPIRY): string {
+export function directorySign(key: string, directory: string, expiry: string): string {
   return SparkMD5.hash(`${key}${directory}/${expiry}`)
 }
 
-/** The sign of an address, with the expiry the app writes. */
-export function playSign(address: string, key: string): string {
-  return directorySign(key, playDirectory(address))
+/** The sign of an address for an expiry. */
+export function playSign(address: string, key: string, expiry: string): string {
+  return directorySign(key, playDirectory(address), expiry)
 }
 
 /**
- * The address with "?t=7fffffff&sign=…" added. An address that already has a query keeps it and
+ * The address with "?t=…&sign=…" added. An address that already has a query keeps it and
  * gets "&t=…" instead, so the service still reads both values.
  */
-export function signPlayUrl(address: string, key: string): string {
+export function signPlayUrl(address: string, key: string, expiry: string): string {
   const text = String(address ?? '').trim()
   if (!text) return ''
   const hashAt = text.indexOf('#')
   const head = hashAt < 0 ? text : text.slice(0, hashAt)
   const tail = hashAt < 0 ? '' : text.slice(hashAt)
   const joiner = head.includes('?') ? '&' : '?'
-  return `${head}${joiner}t=${PLAY_EXPIRY}&sign=${playSign(text, key)}${tail}`
+  return `${head}${joiner}t=${expiry}&sign=${playSign(text, key, expiry)}${tail}`
 }
 
 const EXPIRY_PATTERN = /^[0-9a-f]{1,8}$/i
@@ -73,10 +76,16 @@ function sameText(a: string, b: string): boolean {
 
 /**
  * Whether a request for `pathname` (as sent, not decoded) with these query values may play at
- * `nowSeconds`. An address that was stored signed and signed again by the app carries the pair
- * twice; every pair must hold.
+ * `nowSeconds`. Every `t`/`sign` pair must hold. An expiry further away than `longestSeconds`
+ * was not written by this backend (the never-expiring links of older app builds among them).
  */
-export function isSignedFor(key: string, pathname: string, query: Record<string, unknown>, nowSeconds: number): boolean {
+export function isSignedFor(
+  key: string,
+  pathname: string,
+  query: Record<string, unknown>,
+  nowSeconds: number,
+  longestSeconds = Number.POSITIVE_INFINITY,
+): boolean {
   const expiries = values(query.t)
   const signs = values(query.sign)
   if (expiries.length === 0 || expiries.length !== signs.length) return false
@@ -84,7 +93,8 @@ export function isSignedFor(key: string, pathname: string, query: Record<string,
   return expiries.every((t, i) => {
     const sign = signs[i]
     if (!EXPIRY_PATTERN.test(t) || !SIGN_PATTERN.test(sign)) return false
-    if (Number.parseInt(t, 16) < nowSeconds) return false
+    const expiry = Number.parseInt(t, 16)
+    if (expiry < nowSeconds || expiry > nowSeconds + longestSeconds) return false
     return sameText(directorySign(key, directory, t), sign)
   })
 }

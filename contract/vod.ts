@@ -1,6 +1,6 @@
 // The cloud-video upload: the app asks the API for a signature (`signature`, in `msg`), then posts the
 // video as multipart to the video service with the fields "file" and "signature". The reply's
-// `videoUrl` is the stored video's address, unsigned; playback signs it (contract/playback.ts).
+// `videoUrl` is the stored video's address, already signed for playing (see server/vod/play.ts).
 import { Type } from './schema'
 
 export const VOD_UPLOAD_PATH = '/vod/upload'

@@ -7,6 +7,7 @@ import SparkMD5 from 'spark-md5'
 import type { Browser, Locator, Page, Request } from 'playwright-core'
 import { apiLogin, currentRoute, disposeStack, launchBrowser, newPhone, startStack, type Stack } from './harness'
 import { DEMO, DEMO2, DEMO3, type Person } from './demo'
+import { DEV_VIDEO_KEY } from '../server/config'
 
 let stack: Stack
 let browser: Browser
@@ -281,9 +282,15 @@ describe('video chapters', () => {
     const src = new URLSearchParams(raw.slice(raw.indexOf('?') + 1)).get('src') ?? ''
     const url = new URL(src, stack.url)
     const signs = url.searchParams.getAll('sign')
-    expect(url.searchParams.getAll('t').at(-1)).toBe('7fffffff')
+    // signed by the backend, over the course's own directory, for a few hours from now
+    const t = url.searchParams.getAll('t')
+    expect(t).toHaveLength(1)
+    const hoursLeft = (Number.parseInt(t[0], 16) - Date.now() / 1000) / 3600
+    expect(hoursLeft).toBeGreaterThan(1)
+    expect(hoursLeft).toBeLessThanOrEqual(72)
     const dir = url.pathname.slice(0, url.pathname.lastIndexOf('/'))
-    expect(signs.at(-1)).toBe(SparkMD5.hash(`${process.env.VITE_VIDEO_KEY ?? 'VarneloDevVideoKey20'}${dir}/7fffffff`))
+    expect(dir).toMatch(/^\/vod\/chapters\/c\d+$/)
+    expect(signs).toEqual([SparkMD5.hash(`${process.env.VIDEO_KEY ?? DEV_VIDEO_KEY}${dir}/${t[0]}`)])
     // the video service serves it, and the player has it
     const res = await fetch(url, { headers: { Range: 'bytes=0-15' } })
     expect([200, 206]).toContain(res.status)
@@ -307,7 +314,7 @@ describe('the franchise cover', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/watchVideo/watchVideo?'))
     const raw = await page.evaluate(() => location.hash.slice(1))
     const src = new URLSearchParams(raw.slice(raw.indexOf('?') + 1)).get('src') ?? ''
-    expect(src).toMatch(/\?t=7fffffff&sign=[0-9a-f]{32}$/)
+    expect(src).toMatch(/\?t=[0-9a-f]{8}&sign=[0-9a-f]{32}$/)
     const res = await fetch(new URL(src, stack.url), { headers: { Range: 'bytes=0-15' } })
     expect([200, 206]).toContain(res.status)
     await context.close()

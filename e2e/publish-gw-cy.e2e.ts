@@ -227,7 +227,7 @@ describe('venture project form', () => {
 
     const [body] = sent(requests, '/api/app/entrepreneurship/or-update')
     expect(Object.keys(body)).toEqual(['id', 'title', 'imgUrl', 'businessLicense', 'location', 'categories', 'companyName', 'introVideoUrl', 'authorizationCertificate', 'contentImg'])
-    expect(body.introVideoUrl).toMatch(/\/vod\/videos\/\w+\.mp4\?t=7fffffff&sign=[0-9a-f]{32}$/)
+    expect(body.introVideoUrl).toMatch(/\/vod\/videos\/u10002-[0-9a-f]{16}\/\w+\.mp4\?t=[0-9a-f]{8}&sign=[0-9a-f]{32}$/)
     const [stored] = query<VentureRow>('SELECT * FROM entrepreneurships WHERE userId = ? ORDER BY id DESC LIMIT 1', DEMO2.id)
     expect(stored).toMatchObject({
       status: 1,

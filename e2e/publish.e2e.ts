@@ -5,8 +5,6 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
 import type { Browser, Page, Request, Route } from 'playwright-core'
-import { directorySign } from '../contract/playback'
-import { config } from '../app/config'
 import { apiLogin, currentRoute, disposeStack, launchBrowser, newPhone, startStack, type Stack } from './harness'
 import { DEMO } from './demo'
 
@@ -171,6 +169,7 @@ describe('upload control', () => {
   })
 
   it('uploads one video with the signature and hands the form its signed playback address', async () => {
+    const UPLOADED = 'http://vod.example/videos/u10001-0123456789abcdef/intro.mp4?t=677ab1c0&sign=0123456789abcdef0123456789abcdef'
     const { context, page } = await host()
     await page.route('**/api/app/video/get-signature', (route) => route.fulfill({ json: { code: 200, msg: 'sig-e2e' } }))
     let sent = ''
@@ -179,7 +178,7 @@ describe('upload control', () => {
     await page.route('**/vod/upload', async (route) => {
       sent = route.request().postDataBuffer()?.toString('latin1') ?? ''
       await videoHeld
-      await route.fulfill({ json: { code: 0, videoUrl: 'http://vod.example/u10001/ab/intro.mp4' } })
+      await route.fulfill({ json: { code: 0, videoUrl: UPLOADED } })
     })
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '上传视频' }).click()
@@ -192,7 +191,8 @@ describe('upload control', () => {
     await page.screenshot({ path: '/tmp/upload-video-progress.png' })
     releaseVideo()
 
-    const signed = `http://vod.example/u10001/ab/intro.mp4?t=7fffffff&sign=${directorySign(config.videoKey, '/u10001/ab')}`
+    // the video service answers the address signed; the form gets it exactly so
+    const signed = UPLOADED
     await page.getByRole('button', { name: '播放视频1' }).waitFor()
     await page.getByText(/^上传中/).waitFor({ state: 'hidden' })
     expect(await events(page).allInnerTexts()).toEqual([`getVideoData xcsp ${signed}`])

@@ -19,6 +19,24 @@ export interface Config {
   staticDir: string
   /** How long a login token stays valid. */
   sessionDays: number
+  /** Live sessions one user may hold; signing in again ends the oldest. */
+  maxSessions: number
+  /** Wrong passwords one client address may try on one number within `loginWindowMinutes`. */
+  loginFailures: number
+  loginWindowMinutes: number
+  loginLockMinutes: number
+  /** Requests per client address per minute: sign-in, registration, SMS codes, monitoring events. */
+  loginPerMinute: number
+  registerPerMinute: number
+  smsPerMinute: number
+  monitorPerMinute: number
+  /** How long a playback address the backend signs stays playable. */
+  playHours: number
+  /** Milliseconds a request may take to arrive, and a keep-alive connection may sit idle. */
+  requestTimeoutMs: number
+  idleTimeoutMs: number
+  /** Bytes of pictures and files one user may keep uploaded. */
+  uploadQuotaBytes: number
 }
 
 /** Local development value only: set VIDEO_KEY in any shared deployment. */
@@ -40,6 +58,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     csImId: env.CS_IM_ID?.trim() || '10000',
     staticDir: env.STATIC_DIR?.trim() || 'dist',
     sessionDays: intSetting(env, 'SESSION_DAYS', 30, 1, 3650),
+    maxSessions: intSetting(env, 'MAX_SESSIONS', 10, 1, 1000),
+    loginFailures: intSetting(env, 'LOGIN_FAILURES', 5, 1, 1000),
+    loginWindowMinutes: intSetting(env, 'LOGIN_WINDOW_MINUTES', 10, 1, 1440),
+    loginLockMinutes: intSetting(env, 'LOGIN_LOCK_MINUTES', 10, 1, 1440),
+    // loose enough for a person who mistypes, or a test suite signing several accounts in; a burst is not
+    loginPerMinute: intSetting(env, 'LOGIN_PER_MINUTE', 30, 1, 100_000),
+    registerPerMinute: intSetting(env, 'REGISTER_PER_MINUTE', 10, 1, 100_000),
+    smsPerMinute: intSetting(env, 'SMS_PER_MINUTE', 10, 1, 100_000),
+    monitorPerMinute: intSetting(env, 'MONITOR_PER_MINUTE', 120, 1, 100_000),
+    playHours: intSetting(env, 'PLAY_HOURS', 4, 1, 72),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 600_000, 1000, 3_600_000),
+    idleTimeoutMs: intSetting(env, 'IDLE_TIMEOUT_MS', 10_000, 1000, 3_600_000),
+    uploadQuotaBytes: intSetting(env, 'UPLOAD_QUOTA_MB', 200, 1, 100_000) * 1024 * 1024,
   }
   checkConfig(config)
   return config

@@ -5,7 +5,8 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
-import { fail } from './api/reply'
+import { errorHandler, fail } from './api/reply'
+import { fileErrorHandler } from './security/framework'
 
 export const NOT_BUILT_TEXT = '前端尚未构建：请先运行 npm run build，然后刷新页面。\nThe app is not built yet: run `npm run build`, then reload.\n'
 
@@ -18,6 +19,7 @@ export function hasBuiltApp(staticDir: string): boolean {
 
 export async function staticFiles(app: FastifyInstance, opts: { staticDir: string; uploadsDir: string }): Promise<void> {
   fs.mkdirSync(opts.uploadsDir, { recursive: true })
+  app.setErrorHandler(fileErrorHandler(errorHandler))
   await app.register(fastifyStatic, {
     root: opts.uploadsDir,
     prefix: '/files/',

@@ -1,16 +1,7 @@
-// Playback signing as the screens call it: the rule shared with the video store (contract/playback.ts),
-// with the deployment's video link key filled in.
-import { config } from '../config'
-import * as rule from '../../contract/playback'
+// Playback addresses as the screens use them. The backend and the video upload hand out addresses
+// already signed for the viewer, with an expiry; the app holds no key and opens them as they come.
 
-export { PLAY_EXPIRY, playDirectory } from '../../contract/playback'
-
-/** The sign of an address: lowercase hex MD5 of key + directory + "/" + expiry. */
-export function playSign(address: string, key: string = config.videoKey): string {
-  return rule.playSign(address, key)
-}
-
-/** The address with "?t=7fffffff&sign=…" added (see contract/playback.ts). */
-export function signPlayUrl(address: string, key: string = config.videoKey): string {
-  return rule.signPlayUrl(address, key)
+/** The address to open in the player, exactly as the backend or the upload returned it (trimmed). */
+export function playableAddress(address: unknown): string {
+  return typeof address === 'string' ? address.trim() : ''
 }

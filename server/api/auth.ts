@@ -54,10 +54,30 @@ export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
 }
 
+export interface SessionLimits {
+  /** Live sessions a user may hold; the oldest beyond it end. */
+  max: number
+  /** Sessions older than this are expired and removed. */
+  maxAgeMs: number
+}
+
 /** Starts a session and answers its token; only the token's hash is stored. */
-export function issueSession(db: DB, userId: number, now: number): string {
+export function issueSession(db: DB, userId: number, now: number, limits?: SessionLimits): string {
   const token = crypto.randomBytes(32).toString('base64url')
-  run(db, 'INSERT INTO sessions (tokenHash, userId, createdAt) VALUES (?, ?, ?)', hashToken(token), userId, now)
+  db.transaction(() => {
+    run(db, 'INSERT INTO sessions (tokenHash, userId, createdAt) VALUES (?, ?, ?)', hashToken(token), userId, now)
+    if (!limits) return
+    // Expired sessions of anyone go here, so the table does not keep every sign-in ever made.
+    run(db, 'DELETE FROM sessions WHERE createdAt < ?', now - limits.maxAgeMs)
+    run(
+      db,
+      `DELETE FROM sessions WHERE userId = ? AND tokenHash NOT IN
+         (SELECT tokenHash FROM sessions WHERE userId = ? ORDER BY createdAt DESC, rowid DESC LIMIT ?)`,
+      userId,
+      userId,
+      limits.max,
+    )
+  })()
   return token
 }
 

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { signPlayUrl } from '../../contract/playback'
+import { expiryAfter, signPlayUrl } from '../../contract/playback'
 import { scalar } from '../db/query'
 import { copyOffering } from '../db/seed/management'
+import { storeSample, vodDirFor } from '../vod'
+import { uploadDirectory } from '../vod/play'
 import { call, login, startTestApp, type TestStack } from '../testing'
 
 let stack: TestStack
@@ -10,12 +12,16 @@ let lin = ''
 let zhou = ''
 const KEY = 'chapter-test-key-123'
 // a clip the seed put into the video store
-const LESSON = '/vod/chapters/lesson-2.webm'
+// a clip the video store holds (each course's clips live in a directory of their own)
+const lesson = () => scalar<string>(stack.app.db, "SELECT videoUrl FROM video_chapters WHERE videoUrl != '' ORDER BY id LIMIT 1")!
+// what the video upload leaves for the publisher 林知夏: a clip in a folder of her own
+let upload = ''
 
 beforeAll(async () => {
   stack = await startTestApp({ config: { videoKey: KEY } })
   lin = await login(stack.app, '13800138000', 'varnelo123')
   zhou = await login(stack.app, '13900139000', 'varnelo123')
+  upload = storeSample(vodDirFor(stack.app.uploadsDir), 'lesson-2.webm', uploadDirectory(10001, '0123456789abcdef'))
 })
 afterAll(() => stack.close())
 
@@ -32,7 +38,7 @@ const chapter = (curriculumId: number, more: Record<string, unknown> = {}) => ({
   videoId: 0,
   fileId: 'Ab3dE6gH9k',
   fileName: '第一章 环境搭建',
-  url: `http://localhost:8080${signPlayUrl(LESSON, KEY)}`,
+  url: `http://localhost:8080${signPlayUrl(upload, KEY, expiryAfter(stack.app.clock(), 3600))}`,
   size: 1,
   videoDuration: 3725,
   orderNum: 1,
@@ -44,11 +50,11 @@ describe('chapters', () => {
   it('are recorded in chapter order with their size and duration, and replaced by id', async () => {
     const id = course(7)
     expect((await post(SAVE, chapter(id, { orderNum: 2, fileName: '第二章' }))).body).toEqual({ code: 200, msg: '保存成功', data: null })
-    expect((await post(SAVE, chapter(id, { url: LESSON }))).body.code).toBe(200)
+    expect((await post(SAVE, chapter(id, { url: upload }))).body.code).toBe(200)
     const stored = await videos(id)
     expect(stored).toEqual([
-      { id: expect.any(Number), fileName: '第一章 环境搭建', videoDuration: 3725, url: LESSON, size: 1, orderNum: 1, createTime: expect.any(String) },
-      expect.objectContaining({ fileName: '第二章', orderNum: 2, url: LESSON }),
+      { id: expect.any(Number), fileName: '第一章 环境搭建', videoDuration: 3725, url: expect.stringContaining(upload), size: 1, orderNum: 1, createTime: expect.any(String) },
+      expect.objectContaining({ fileName: '第二章', orderNum: 2, url: expect.stringContaining(upload) }),
     ])
     expect((await post(SAVE, chapter(id, { videoId: stored[1].id, fileName: '第二章 改', orderNum: 3 }))).body.code).toBe(200)
     expect((await videos(id)).map((v: { fileName: string }) => v.fileName)).toEqual(['第一章 环境搭建', '第二章 改'])
@@ -74,6 +80,14 @@ describe('chapters', () => {
   ])('%j is refused: %s', async (change, msg) => {
     const id = course(7)
     expect((await post(SAVE, chapter(id, change))).body).toEqual({ code: 500, msg })
+    expect(await videos(id)).toEqual([])
+  })
+
+  it("refuses another course's clip, which this course's buyers would otherwise be signed into", async () => {
+    const id = course(7)
+    const other = lesson()
+    expect(other).toMatch(/^\/vod\/chapters\/c\d+\//)
+    expect((await post(SAVE, chapter(id, { url: other }))).body).toEqual({ code: 500, msg: '视频地址不正确，请重新上传' })
     expect(await videos(id)).toEqual([])
   })
 

@@ -10,7 +10,9 @@ import * as contract from '../../contract/management'
 import type { Static } from '../../contract/schema'
 import { run, scalar } from '../db/query'
 import type { DB } from '../db/types'
+import { pathDirectory } from '../../contract/playback'
 import { VOD_PREFIX, vodDirFor } from '../vod'
+import { mayCarry } from '../vod/play'
 import { ownOffering } from './management'
 import { okMsg, refuse } from './reply'
 import { serve } from './serve'
@@ -50,7 +52,9 @@ export function saveChapter(db: DB, vodDir: string, userId: number, c: Chapter, 
   db.transaction(() => {
     editableCourse(db, c.curriculumId, userId, '上传视频')
     const videoUrl = storedVideoPath(c.url, vodDir)
-    if (!videoUrl) refuse('视频地址不正确，请重新上传')
+    // a course carries only its own clips or its publisher's uploads: another course's address
+    // would be signed for whoever bought this one
+    if (!videoUrl || !mayCarry(pathDirectory(videoUrl), { ownerId: userId, courseId: c.curriculumId })) refuse('视频地址不正确，请重新上传')
     const chapterId = c.videoId ?? 0
     const fields = [c.fileName, videoUrl, c.videoDuration, c.size, c.orderNum, c.fileId] as const
     if (chapterId > 0) {

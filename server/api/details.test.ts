@@ -188,14 +188,19 @@ describe('favourites', () => {
 })
 
 describe('consultations, applications and joining', () => {
-  it.each(Object.keys(KINDS) as Kind[])('%s: each consultation raises the count by one', async (kind) => {
+  it.each(Object.keys(KINDS) as Kind[])('%s: each user\'s consultation raises the count once a day', async (kind) => {
     const k = KINDS[kind]
     const id = someone(k.table, k.status)
     const count = () => scalar<number>(db(), `SELECT consultationNum FROM ${k.table} WHERE id = ?`, id)!
     const before = count()
-    expect((await call(stack.app, 'POST', `${k.counter}${id}`, {}, tokens.zhou)).body.code).toBe(200)
-    expect((await call(stack.app, 'POST', `${k.counter}${id}`, {}, tokens.zhou)).body.code).toBe(200)
+    const consult = async (token: string) => expect((await call(stack.app, 'POST', `${k.counter}${id}`, {}, token)).body.code).toBe(200)
+    for (let i = 0; i < 20; i++) await consult(tokens.zhou)
+    expect(count()).toBe(before + 1)
+    await consult(tokens.chen)
     expect(count()).toBe(before + 2)
+    stack.advance(86_400_000)
+    await consult(tokens.zhou)
+    expect(count()).toBe(before + 3)
     expect((await call(stack.app, 'POST', `${k.counter}999999`, {}, tokens.zhou)).body.code).toBe(500)
   })
 

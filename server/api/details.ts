@@ -7,6 +7,8 @@ import { FAVORITE_TYPE } from '../../contract/favorites'
 import * as contract from '../../contract/offerings'
 import { categoryTexts, type TreeName } from '../db/conditions'
 import { all, one, run } from '../db/query'
+import { countOnce } from '../security/counters'
+import { playAddress } from '../vod/play'
 import type { DB } from '../db/types'
 import { formatTime, leftDays, money, progressText } from './figures'
 import { hasBoughtExpert, hasPaidForCourse } from './orders'
@@ -91,19 +93,10 @@ export function mayWatch(db: DB, course: Row, viewerId: number): boolean {
   return course.userId === viewerId || hasPaidForCourse(db, viewerId, course.id)
 }
 
-/** A stored address without the playback signature it may have been saved with; the app signs it. */
-export function unsignedAddress(address: string): string {
-  const at = address.indexOf('?')
-  if (at < 0) return address
-  const query = new URLSearchParams(address.slice(at + 1))
-  query.delete('t')
-  query.delete('sign')
-  const rest = query.toString()
-  return rest ? `${address.slice(0, at)}?${rest}` : address.slice(0, at)
-}
-
-function chaptersOf(db: DB, course: Row, viewerId: number) {
+function chaptersOf(app: FastifyInstance, course: Row, viewerId: number) {
+  const { db } = app
   const watch = mayWatch(db, course, viewerId)
+  const owner = { ownerId: course.userId, courseId: course.id }
   return all<Row>(
     db,
     'SELECT id, fileName, videoUrl, videoDuration, size, sort, createdAt FROM video_chapters WHERE curriculumId = ? ORDER BY sort, id',
@@ -113,7 +106,7 @@ function chaptersOf(db: DB, course: Row, viewerId: number) {
     fileName: c.fileName,
     videoDuration: c.videoDuration,
     // The address goes only to those who may play it; the others ask getVideo and are told why not.
-    url: watch ? unsignedAddress(c.videoUrl) : '',
+    url: watch ? playAddress(app, c.videoUrl, owner) : '',
     size: c.size,
     orderNum: c.sort,
     createTime: formatTime(c.createdAt),
@@ -177,7 +170,7 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
       isBuyed: r.userId !== req.userId && hasPaidForCourse(db, req.userId, r.id),
       isInMyFavorite: isFavorite(db, req.userId, FAVORITE_TYPE.video, r.id),
       comments: commentsOf(db, 'video', r.id),
-      videos: chaptersOf(db, r, req.userId),
+      videos: chaptersOf(app, r, req.userId),
     }, '查询成功')
   })
 
@@ -246,7 +239,7 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
       taskCode: r.taskCode,
       title: r.title,
       imgUrl: r.imgUrl,
-      introVideoUrl: unsignedAddress(r.introVideoUrl),
+      introVideoUrl: playAddress(app, r.introVideoUrl, { ownerId: r.userId }),
       categories: categoriesOf(db, 'entrepreneurship', r.id),
       location: r.location,
       companyName: r.companyName,
@@ -273,7 +266,12 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
       const id = req.params.id
       const row = one<{ userId: number; status: number }>(db, `SELECT userId, status FROM ${table} WHERE id = ?`, id)
       if (!visible(row, req.userId)) refuse(missing)
-      run(db, `UPDATE ${table} SET consultationNum = consultationNum + 1 WHERE id = ?`, id)
+      // the same answer either way; only the first call of a user on a day moves the count
+      db.transaction(() => {
+        if (countOnce(db, `consultation:${table}`, id, req.userId, app.clock())) {
+          run(db, `UPDATE ${table} SET consultationNum = consultationNum + 1 WHERE id = ?`, id)
+        }
+      })()
       return okMsg('操作成功')
     })
   }
@@ -334,6 +332,8 @@ export async function detailRoutes(app: FastifyInstance): Promise<void> {
     if (!course) refuse('该视频课程不存在或未上架')
     if (!mayWatch(db, course, req.userId)) refuse('您还未购买该课程，购买后即可观看')
     if (!chapter.videoUrl) refuse('该章节视频暂未上传')
-    return okMsg(unsignedAddress(chapter.videoUrl))
+    const address = playAddress(app, chapter.videoUrl, { ownerId: course.userId, courseId: course.id })
+    if (!address) refuse('该章节视频地址无效，请联系发布者重新上传')
+    return okMsg(address)
   })
 }

@@ -74,7 +74,7 @@ describe('buying a video course', () => {
     ])
 
     const played = await getVideo(chapter, courseId, token)
-    expect(played).toMatchObject({ code: 200, msg: expect.stringMatching(/^\/vod\/.+\.webm$/) })
+    expect(played).toMatchObject({ code: 200, msg: expect.stringMatching(/^\/vod\/.+\.webm\?t=[0-9a-f]+&sign=[0-9a-f]{32}$/) })
     expect((await call(stack.app, 'GET', `/api/app/video?videoId=${courseId}`, undefined, token)).body.data.isBuyed).toBe(true)
     expect(await order({ orderType: 7, id: courseId }, token)).toMatchObject({ code: 500, msg: '您已购买过该课程，可直接观看' })
   })

@@ -4,7 +4,6 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { FILE_UPLOAD_PATH, IMG_UPLOAD_PATH, MAX_IMAGE_BYTES } from '../../contract/files'
-import { signPlayUrl } from '../../contract/playback'
 import { VOD_CODES, VOD_UPLOAD_PATH } from '../../contract/vod'
 import { call, login, startTestApp, type TestStack } from '../testing'
 
@@ -107,21 +106,24 @@ describe('video upload', () => {
   const MP4 = bytes('\x00\x00\x00\x18ftypisom', 4096)
   const signature = async (auth = token) => (await call(stack.app, 'POST', '/api/app/video/get-signature', {}, auth)).body
 
-  it('stores a video sent with its signature; the address plays once signed', async () => {
+  it('stores a video sent with its signature in a directory of its own and answers it signed', async () => {
     const sig = await signature()
     expect(sig.code).toBe(200)
     const body = await upload(VOD_UPLOAD_PATH, [{ name: 'signature', content: sig.msg }, { name: 'file', filename: 'lesson.mp4', content: MP4 }], '')
-    expect(body).toEqual({ code: 0, videoUrl: expect.stringMatching(/^\/vod\/videos\/[0-9a-f]{24}\.mp4$/) })
-    expect((await get(body.videoUrl)).statusCode).toBe(403)
-    const played = await get(signPlayUrl(body.videoUrl, stack.app.config.videoKey))
+    expect(body).toEqual({
+      code: 0,
+      videoUrl: expect.stringMatching(/^\/vod\/videos\/u\d+-[0-9a-f]{16}\/[0-9a-f]{24}\.mp4\?t=[0-9a-f]{8}&sign=[0-9a-f]{32}$/),
+    })
+    const played = await get(body.videoUrl)
     expect(played.statusCode).toBe(200)
     expect(played.rawPayload).toEqual(MP4)
+    expect((await get(body.videoUrl.split('?')[0])).statusCode).toBe(403)
   })
 
   it('takes the signature after the file as well', async () => {
     const sig = (await signature()).msg
     const body = await upload(VOD_UPLOAD_PATH, [{ name: 'file', filename: 'x', content: bytes([0x1a, 0x45, 0xdf, 0xa3]) }, { name: 'signature', content: sig }], '')
-    expect(body.videoUrl).toMatch(/\.webm$/)
+    expect(body.videoUrl).toMatch(/\.webm\?t=/)
   })
 
   it('issues signatures only to a signed-in user', async () => {

@@ -19,6 +19,7 @@ import { endpoint } from '../../contract/schema'
 import { issueSignature, uploadKey } from '../vod/signature'
 import { rasterUpload } from '../pictures/uploads'
 import { discard, keep, pictureKind, receive, type Received } from './received'
+import { fits, QUOTA_FULL, recordUpload, refuseWhenFull } from '../security/files'
 import { okMsg, refuse } from './reply'
 import { serve } from './serve'
 
@@ -53,35 +54,41 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   await app.register(fastifyMultipart, { throwFileSizeLimit: false, limits: { files: 1, fields: 10, fileSize: MAX_FILE_BYTES } })
   const dir = path.join(app.uploadsDir, UPLOAD_DIR)
 
-  const stored = (name: string, file: Received) => {
+  const quota = app.config.uploadQuotaBytes
+  const stored = (userId: number, name: string, file: Received) => {
     const url = `/files/${UPLOAD_DIR}/${name}`
+    recordUpload(app.db, url, userId, file.bytes, app.clock())
     const size = Math.floor(file.bytes / 1024)
     return { code: 200, msg: url, url, size, data: { url, size } }
   }
 
   serve(app, imgUpload, async (req) => {
+    refuseWhenFull(app.db, req.userId, quota)
     const part = await filePart(req)
     const file = await receive(part, dir)
     try {
       if (file.bytes === 0) refuse('上传的文件是空的')
+      if (!fits(app.db, req.userId, file.bytes, quota)) refuse(QUOTA_FULL)
       if (file.truncated || file.bytes > MAX_IMAGE_BYTES) refuse(`图片不能超过${MAX_IMAGE_BYTES / MB}M`)
       const kind = pictureKind(file.head)
       if (!kind) refuse('只能上传JPG、PNG、GIF或WebP图片')
       const name = keep(file, dir, kind)
       // the app shows the WebP copies (two widths); a picture that has none is shown as it came
-      return stored((await rasterUpload(dir, name)) ?? name, file)
+      return stored(req.userId, (await rasterUpload(dir, name)) ?? name, file)
     } finally {
       discard(file)
     }
   })
 
   serve(app, fileUpload, async (req) => {
+    refuseWhenFull(app.db, req.userId, quota)
     const part = await filePart(req)
     const file = await receive(part, dir)
     try {
       if (file.bytes === 0) refuse('上传的文件是空的')
+      if (!fits(app.db, req.userId, file.bytes, quota)) refuse(QUOTA_FULL)
       if (file.truncated) refuse(`文件不能超过${MAX_FILE_BYTES / MB}M`)
-      return stored(keep(file, dir, extensionOf(part.filename)), file)
+      return stored(req.userId, keep(file, dir, extensionOf(part.filename)), file)
     } finally {
       discard(file)
     }

@@ -8,14 +8,10 @@ import { issueUserSig } from '../im/usersig'
 import { issueSession } from './auth'
 import * as contract from '../../contract/user'
 import { MOBILE_PATTERN } from '../../contract/schema'
+import { JUNK_NAME, SigninGuard } from '../security/signin'
 import { hashPassword, UNKNOWN_ACCOUNT_HASH, verifyPassword } from './passwords'
 import { ok, okMsg, refuse } from './reply'
 import { serve } from './serve'
-
-/** After this many wrong passwords within the window, a number is locked for LOCK_MS. */
-export const MAX_LOGIN_FAILURES = 5
-export const FAILURE_WINDOW_MS = 10 * 60_000
-export const LOCK_MS = 10 * 60_000
 
 export const WRONG_LOGIN = '账号或密码错误'
 
@@ -32,6 +28,11 @@ export function userRecord(db: DB, userId: number): UserRecord | undefined {
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
+  const guard = new SigninGuard(db, {
+    maxFailures: app.config.loginFailures,
+    windowMs: app.config.loginWindowMinutes * 60_000,
+    lockMs: app.config.loginLockMinutes * 60_000,
+  })
 
   serve(app, contract.sendVerifyCode, async (req) => {
     app.sms.sendVerifyCode(req.body.mobile)
@@ -64,20 +65,24 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   serve(app, contract.login, async (req) => {
     const { userName, password } = req.body
-    // Only well-formed numbers are tracked, so junk user names cannot fill the table.
-    const tracked = MOBILE_PATTERN.test(userName)
-    if (tracked) refuseWhileLocked(db, userName, app.clock())
-    const user = tracked
+    // Counted per number and address before the hash; junk names share one entry per address.
+    const known = MOBILE_PATTERN.test(userName)
+    const name = known ? userName : JUNK_NAME
+    guard.claim(name, req.ip, app.clock())
+    const user = known
       ? one<{ id: number; passwordHash: string }>(db, 'SELECT id, passwordHash FROM users WHERE mobile = ?', userName)
       : undefined
     // Unknown accounts are checked against a dummy hash so both answers take as long.
     const matches = await verifyPassword(password, user?.passwordHash ?? UNKNOWN_ACCOUNT_HASH)
     if (!user || !matches) {
-      if (tracked) recordFailure(db, userName, app.clock())
+      guard.failed(name, req.ip, app.clock())
       refuse(WRONG_LOGIN)
     }
-    run(db, 'DELETE FROM login_attempts WHERE userName = ?', userName)
-    return okMsg(issueSession(db, user.id, app.clock()))
+    guard.succeeded(name, req.ip)
+    return okMsg(issueSession(db, user.id, app.clock(), {
+      max: app.config.maxSessions,
+      maxAgeMs: app.config.sessionDays * 86_400_000,
+    }))
   })
 
   serve(app, contract.myInfo, async (req) => {
@@ -88,30 +93,4 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   })
 
   serve(app, contract.chatSignature, async (req) => okMsg(issueUserSig(String(req.userId))))
-}
-
-function refuseWhileLocked(db: DB, userName: string, now: number): void {
-  const row = one<{ lockedUntil: number }>(db, 'SELECT lockedUntil FROM login_attempts WHERE userName = ?', userName)
-  if (row && row.lockedUntil > now) {
-    refuse(`登录失败次数过多，请${Math.ceil((row.lockedUntil - now) / 60_000)}分钟后再试`)
-  }
-}
-
-function recordFailure(db: DB, userName: string, now: number): void {
-  db.transaction(() => {
-    run(
-      db,
-      `INSERT INTO login_attempts (userName, failures, firstFailureAt) VALUES (@userName, 1, @now)
-       ON CONFLICT(userName) DO UPDATE SET
-         failures       = CASE WHEN @now - firstFailureAt > @window THEN 1 ELSE failures + 1 END,
-         firstFailureAt = CASE WHEN @now - firstFailureAt > @window THEN @now ELSE firstFailureAt END`,
-      { userName, now, window: FAILURE_WINDOW_MS },
-    )
-    run(
-      db,
-      `UPDATE login_attempts SET lockedUntil = @until, failures = 0, firstFailureAt = @now
-       WHERE userName = @userName AND failures >= @max`,
-      { userName, now, until: now + LOCK_MS, max: MAX_LOGIN_FAILURES },
-    )
-  })()
 }

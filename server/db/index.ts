@@ -22,15 +22,74 @@ export function uploadsDirFor(dbFile: string): string {
   return path.join(path.dirname(path.resolve(dbFile)), 'uploads')
 }
 
+/** A database the stack must not start on; the message is one line: which file, what is wrong, what to do. */
+export class DatabaseStartError extends Error {}
+
+function startError(file: string, what: string, todo: string): DatabaseStartError {
+  return new DatabaseStartError(`Database ${path.resolve(file)}: ${what}. ${todo}`)
+}
+
+const RESTORE = 'Restore it from a backup, or move it aside to start with a fresh database'
+
+/** SQLite's refusal, as what is wrong with the file. */
+function explain(file: string, err: unknown): DatabaseStartError {
+  const code = (err as { code?: string })?.code ?? ''
+  const message = err instanceof Error ? err.message : String(err)
+  if (code.startsWith('SQLITE_NOTADB')) return startError(file, 'is not a SQLite database (damaged header, or another kind of file)', RESTORE)
+  if (code.startsWith('SQLITE_CORRUPT')) return startError(file, `is damaged (${message})`, RESTORE)
+  if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN') || code.startsWith('SQLITE_PERM')) {
+    return startError(file, `cannot be written (${message})`, 'Give the server write access to the file and its folder')
+  }
+  return startError(file, `cannot be used (${code || message})`, RESTORE)
+}
+
 /**
- * Opens (creating when needed) the database, applies pending migrations and, when the database
- * was new, fills it with the seed data.
+ * Refuses a database that is damaged or cannot be written, before anything is served from it:
+ * a full integrity check, then a small write that is committed and removed.
+ */
+export function checkDatabase(db: DB, file: string): void {
+  try {
+    const problems = db.pragma('integrity_check(5)', { simple: false }) as { integrity_check: string }[]
+    const first = problems[0]?.integrity_check
+    if (first !== 'ok') throw startError(file, `failed the integrity check (${first ?? 'no answer'})`, RESTORE)
+    db.exec('CREATE TABLE IF NOT EXISTS write_probe (at INTEGER); DROP TABLE write_probe')
+  } catch (err) {
+    throw err instanceof DatabaseStartError ? err : explain(file, err)
+  }
+}
+
+/**
+ * Opens (creating when needed) the database, checks it, applies pending migrations and, when the
+ * database was new, fills it with the seed data. A database it cannot use ends in DatabaseStartError.
  */
 export function openDatabase(file: string, opts: OpenOptions): DB {
-  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
-  const db = new Database(file)
+  const resolved = path.resolve(file)
+  if (fs.existsSync(resolved) && !fs.statSync(resolved).isFile()) {
+    throw startError(file, 'is a folder, not a database file', 'Set DB_FILE to the path of a file')
+  }
   try {
-    db.pragma('journal_mode = WAL')
+    fs.mkdirSync(path.dirname(resolved), { recursive: true })
+  } catch (err) {
+    throw startError(file, `has no usable folder (${(err as Error).message})`, 'Set DB_FILE to a path in a folder the server may write')
+  }
+  let db: DB
+  try {
+    db = new Database(file)
+  } catch (err) {
+    throw explain(file, err)
+  }
+  try {
+    checkDatabase(db, file)
+    try {
+      if (String(db.pragma('journal_mode = WAL', { simple: true })).toLowerCase() !== 'wal') {
+        throw startError(file, 'cannot use write-ahead logging', 'Put the database on a local disk the server may write')
+      }
+      // Payments, orders and bills live here: FULL waits for the disk on every commit, so an
+      // acknowledged payment survives a power cut, not only a crash of the process.
+      db.pragma('synchronous = FULL')
+    } catch (err) {
+      throw err instanceof DatabaseStartError ? err : explain(file, err)
+    }
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     const fresh = migrate(db, opts.migrations ?? allMigrations)

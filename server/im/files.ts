@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify'
 
 import { IM_CODE, IM_FILE_LIMITS, IM_FILES_PATH } from '../../contract/im/protocol'
 import { tokenFrom } from '../api/auth'
+import { fits, QUOTA_FULL, recordUpload } from '../security/files'
 import type { ImHub } from './hub'
 
 /** Accepted types per kind, with the extension the stored file gets (never the sender's name). */
@@ -64,6 +65,9 @@ export async function imFileRoutes(app: FastifyInstance, opts: { hub: ImHub }): 
     const declared = Number(req.headers['content-length'] ?? 0)
     if (declared > kind.limit) return answer(413, IM_CODE.UPLOAD_FAILED, '文件过大')
     if (!stream) return answer(400, IM_CODE.BAD_INPUT, '没有文件')
+    const owner = Number(session.userID)
+    const quota = app.config.uploadQuotaBytes
+    if (!fits(app.db, owner, Math.max(declared, 1), quota)) return answer(413, IM_CODE.UPLOAD_FAILED, QUOTA_FULL)
 
     fs.mkdirSync(dir, { recursive: true })
     const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`
@@ -91,7 +95,12 @@ export async function imFileRoutes(app: FastifyInstance, opts: { hub: ImHub }): 
       fs.rmSync(partial, { force: true })
       return answer(400, IM_CODE.BAD_INPUT, '文件为空')
     }
+    if (!fits(app.db, owner, size, quota)) {
+      fs.rmSync(partial, { force: true })
+      return answer(413, IM_CODE.UPLOAD_FAILED, QUOTA_FULL)
+    }
     fs.renameSync(partial, path.join(dir, name))
+    recordUpload(app.db, `/files/im/${name}`, owner, size, app.clock())
     return reply.send({ code: IM_CODE.OK, message: '上传成功', data: { url: `/files/im/${name}`, size } })
   })
 }

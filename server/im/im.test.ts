@@ -360,6 +360,29 @@ describe('message files', () => {
   })
 })
 
+describe('impersonation', () => {
+  it('refuses reserved nicks and other users\' pictures, and shows the nick of the user record', async () => {
+    const zhou = await online(ZHOU)
+    const lin = await online(LIN)
+    const linAvatar = stack.app.db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(Number(LIN)) as string
+    for (const nick of ['客服', ' 客 服 ', '官方客服小王', 'Administrator', '系统通知']) {
+      const res = await zhou.request('profile', { nick })
+      expect(res.code, nick).not.toBe(IM_CODE.OK)
+      expect(res.message).toBe('该昵称为系统保留，不能使用')
+    }
+    const avatar = await zhou.request('profile', { avatar: linAvatar })
+    expect(avatar.code).not.toBe(IM_CODE.OK)
+    expect(avatar.message).toBe('头像只能使用自己上传的图片')
+
+    // an ordinary new nick is taken, yet messages still show the record's name
+    expect((await zhou.request('profile', { nick: '小周' })).code).toBe(IM_CODE.OK)
+    await zhou.request('send', text(LIN, '你好'))
+    const push = await lin.nextPush()
+    expect(push.message).toMatchObject({ from: ZHOU, nick: '周明远' })
+    expect(push.message.avatar).not.toBe(linAvatar)
+  })
+})
+
 describe('persistence', () => {
   it('keeps messages and read marks across a rebuilt service on the same database file', async () => {
     const zhou = await online(ZHOU)

@@ -15,7 +15,11 @@ import { accountExists, ImRefusal, recipientsOf, storeMessage, toWire } from './
 export async function imService(app: FastifyInstance): Promise<void> {
   const hub = new ImHub()
 
-  app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => handleConnection(app, hub, socket))
+  app.get(IM_SOCKET_PATH, { websocket: true }, (socket, req) => {
+    // an open chat may stay quiet for long; the HTTP idle timeout is for requests, not for it
+    req.raw.socket.setTimeout(0)
+    handleConnection(app, hub, socket)
+  })
   await app.register(imFileRoutes, { hub })
 
   if (!app.config.isProduction) {

@@ -56,12 +56,27 @@ export function profileOf(db: DB, userID: string): ImProfile {
   const user = USER_ID.test(userID)
     ? one<{ nickName: string; avatar: string }>(db, 'SELECT nickName, avatar FROM users WHERE id = ?', Number(userID))
     : undefined
-  return { userID, nick: own?.nick ?? user?.nickName ?? '', avatar: own?.avatar ?? user?.avatar ?? '' }
+  // a user's nick is his record's, whatever the profile says, so nobody shows as someone else
+  return { userID, nick: user?.nickName ?? own?.nick ?? '', avatar: own?.avatar || user?.avatar || '' }
+}
+
+/** Names of the service's own accounts, refused as anyone's nick. */
+const RESERVED_NICKS = ['客服', '官方客服', '系统通知', '系统消息', '管理员', IM_NOTICE_ACCOUNT]
+
+function plainName(text: string): string {
+  return text.normalize('NFKC').replace(/[\s\u200b-\u200f\u2060\ufeff]/g, '').toLowerCase()
 }
 
 export function setProfile(db: DB, userID: string, change: { nick?: unknown; avatar?: unknown }): ImProfile {
   const nick = change.nick === undefined ? undefined : checkedText(change.nick, '昵称', 32, true)
+  const ownName = USER_ID.test(userID) ? one<{ nickName: string }>(db, 'SELECT nickName FROM users WHERE id = ?', Number(userID))?.nickName : undefined
+  if (nick && nick !== ownName) {
+    const plain = plainName(nick)
+    const reserved = RESERVED_NICKS.map(plainName)
+    if (reserved.includes(plain) || plain.includes('客服')) refuse('该昵称为系统保留，不能使用')
+  }
   const avatar = change.avatar === undefined ? undefined : checkedFile(change.avatar, '头像', true)
+  if (avatar && !ownsPicture(db, userID, avatar)) refuse('头像只能使用自己上传的图片')
   run(
     db,
     `INSERT INTO im_profiles (userId, nick, avatar) VALUES (@userId, @nick, @avatar)
@@ -69,6 +84,14 @@ export function setProfile(db: DB, userID: string, change: { nick?: unknown; ava
     { userId: userID, nick: nick ?? null, avatar: avatar ?? null },
   )
   return profileOf(db, userID)
+}
+
+/** Whether `url` is the user's record picture or a file he uploaded himself. */
+function ownsPicture(db: DB, userID: string, url: string): boolean {
+  if (!USER_ID.test(userID)) return false
+  const id = Number(userID)
+  if (one(db, 'SELECT 1 AS x FROM users WHERE id = ? AND avatar = ?', id, url)) return true
+  return one(db, 'SELECT 1 AS x FROM uploaded_files WHERE url = ? AND userId = ?', url, id) !== undefined
 }
 
 /** The peer of a "C2C…" conversation ID, refusing IDs that name no account or the user himself. */

@@ -1,15 +1,20 @@
 // Stand-in for the monitoring service: the app's events and request timings, kept in a bounded
 // table so that a long-running stack does not grow without end.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 
 import { run, scalar } from '../db/query'
 import { ok, fail } from '../api/reply'
+import { limitBy, TOO_FREQUENT } from '../security/limits'
 
 const KEEP = 5000
 const MAX_BATCH = 200
 
-export const monitorRoutes: FastifyPluginAsync = async (app) => {
+export async function monitorRoutes(app: FastifyInstance, opts: { perMinute: number }): Promise<void> {
+  // a page sends a batch now and then; a loop of them would only churn the table
+  const limit = limitBy(app, 'monitor', opts.perMinute)
   app.post('/api/monitor/events', async (req) => {
+    const verdict = await limit(req)
+    if (!verdict.isAllowed && verdict.isExceeded) return fail(TOO_FREQUENT)
     const body = (req.body ?? {}) as { projectKey?: unknown; events?: unknown }
     if (typeof body.projectKey !== 'string' || !Array.isArray(body.events)) return fail('请求参数不正确')
     const now = app.clock()

@@ -1,8 +1,12 @@
+import fs from 'node:fs'
+import path from 'node:path'
+
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { IMG_UPLOAD_PATH } from '../../contract/files'
 import { login, startTestApp, type TestStack } from '../testing'
+import { sweepUnused, UNUSED_AFTER_MS } from '../security/files'
 
 let stack: TestStack
 let token = ''
@@ -50,5 +54,16 @@ describe('uploaded pictures as WebP', () => {
   it('a tiny picture keeps its own file', async () => {
     const reply = await uploadPicture(await picture(40, 40, 'png'))
     expect(reply.url).toMatch(/^\/files\/upload\/[0-9a-f]+\.png$/)
+  })
+
+  it('an unused picture goes with its original and its half-width copy a day later', async () => {
+    const reply = await uploadPicture(await picture(800, 600, 'jpeg'))
+    const dir = path.join(stack.app.uploadsDir, 'upload')
+    const base = path.basename(reply.url).replace('.w800.webp', '')
+    const files = () => fs.readdirSync(dir).filter((n) => n.startsWith(`${base}.`)).sort()
+    expect(files()).toEqual([`${base}.jpg`, `${base}.w400.webp`, `${base}.w800.webp`])
+    stack.advance(UNUSED_AFTER_MS + 1)
+    sweepUnused(stack.app.db, [{ prefix: '/files/', dir: stack.app.uploadsDir }], stack.app.clock())
+    expect(files()).toEqual([])
   })
 })

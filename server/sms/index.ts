@@ -1,9 +1,12 @@
-// Local stand-in for the SMS gateway: codes are stored and written to the log instead of sent.
+// Local stand-in for the SMS gateway: codes are written to the log instead of sent. The database keeps
+// only a keyed hash of each code, so a copy of it reveals none; the stand-in's "phone" is a small
+// in-memory list of the last code per number, read by the dev endpoint.
 import crypto from 'node:crypto'
 
 import { refuse } from '../api/reply'
 import type { Clock } from '../clock'
 import { one, run } from '../db/query'
+import { keptSecret } from '../db/settings'
 import type { DB } from '../db/types'
 
 export const CODE_TTL_MS = 5 * 60_000
@@ -21,12 +24,25 @@ interface CodeRow {
   failedAttempts: number
 }
 
+/** Numbers whose last code the stand-in remembers for the dev endpoint. */
+const PHONE_MEMORY = 1000
+
 export class SmsGateway {
+  private readonly delivered = new Map<string, string>()
+  private readonly key: string
+
   constructor(
     private readonly db: DB,
     private readonly clock: Clock,
     private readonly log: (line: string) => void,
-  ) {}
+  ) {
+    this.key = keptSecret(db, 'sms_code_secret')
+  }
+
+  /** A keyed hash: six digits alone would fall to a dictionary of a million hashes. */
+  private hash(mobile: string, code: string): string {
+    return crypto.createHmac('sha256', this.key).update(`${mobile}:${code}`).digest('hex')
+  }
 
   /** Sends a new 6-digit code, at most one per number per minute. */
   sendVerifyCode(mobile: string): void {
@@ -43,10 +59,13 @@ export class SmsGateway {
       this.db,
       'INSERT INTO sms_codes (mobile, code, sentAt, expiresAt) VALUES (?, ?, ?, ?)',
       mobile,
-      code,
+      this.hash(mobile, code),
       now,
       now + CODE_TTL_MS,
     )
+    this.delivered.delete(mobile)
+    this.delivered.set(mobile, code)
+    if (this.delivered.size > PHONE_MEMORY) this.delivered.delete(this.delivered.keys().next().value!)
     this.log(`SMS to ${mobile}: ${code}`)
   }
 
@@ -64,7 +83,7 @@ export class SmsGateway {
     if (!row || row.usedAt !== null || row.expiresAt <= this.clock() || row.failedAttempts >= MAX_WRONG_ATTEMPTS) {
       refuse(CODE_REFUSED)
     }
-    const given = Buffer.from(code)
+    const given = Buffer.from(this.hash(mobile, code))
     const sent = Buffer.from(row.code)
     const matches = given.length === sent.length && crypto.timingSafeEqual(given, sent)
     if (!matches) {
@@ -80,12 +99,8 @@ export class SmsGateway {
     if (result.changes === 0) refuse(CODE_REFUSED)
   }
 
-  /** The newest code sent to a number, for the dev endpoint. */
+  /** The newest code sent to a number, as its phone would show it, for the dev endpoint. */
   lastCode(mobile: string): string | undefined {
-    return one<{ code: string }>(
-      this.db,
-      'SELECT code FROM sms_codes WHERE mobile = ? ORDER BY sentAt DESC, id DESC LIMIT 1',
-      mobile,
-    )?.code
+    return this.delivered.get(mobile)
   }
 }

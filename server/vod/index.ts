@@ -1,5 +1,5 @@
 // The local stand-in of the cloud video service's playback side: stored videos under /vod/, each
-// served only at a correctly signed address (see contract/playback.ts), with Range support for video players.
+// served only at an address the backend signed (see contract/playback.ts and play.ts), with Range support for video players.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -8,6 +8,8 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
 import { isSignedFor } from '../../contract/playback'
+import { errorHandler } from '../api/reply'
+import { fileErrorHandler } from '../security/framework'
 
 export const VOD_PREFIX = '/vod/'
 
@@ -34,11 +36,14 @@ export function storeSample(vodDir: string, sample: string, directory: string): 
 
 export async function vodService(app: FastifyInstance, opts: { vodDir: string }): Promise<void> {
   fs.mkdirSync(opts.vodDir, { recursive: true })
+  app.setErrorHandler(fileErrorHandler(errorHandler))
 
   app.addHook('onRequest', async (req, reply) => {
     const pathname = req.url.split('?')[0]
     const query = (req.query ?? {}) as Record<string, unknown>
-    if (!isSignedFor(app.config.videoKey, pathname, query, Math.floor(app.clock() / 1000))) {
+    // the longest expiry this backend writes, plus a minute of clock drift
+    const longest = app.config.playHours * 3600 + 60
+    if (!isSignedFor(app.config.videoKey, pathname, query, Math.floor(app.clock() / 1000), longest)) {
       return reply.code(403).type('text/plain; charset=utf-8').send('播放地址签名无效\n')
     }
   })

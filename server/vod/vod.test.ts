@@ -1,16 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { directorySign, signPlayUrl } from '../../contract/playback'
+import { directorySign, expiryAfter, signPlayUrl as signWith } from '../../contract/playback'
+import { scalar } from '../db/query'
 import { startTestApp, type TestStack } from '../testing'
 
 const KEY = 'abcdefghij0123456789'
 
 describe('video store', () => {
   let stack: TestStack
-  const LESSON = '/vod/chapters/lesson-1.webm'
+  let LESSON = ''
   beforeAll(async () => {
     stack = await startTestApp({ config: { videoKey: KEY } })
+    LESSON = scalar<string>(stack.app.db, "SELECT videoUrl FROM video_chapters WHERE videoUrl LIKE '%/lesson-1.webm' LIMIT 1")!
   })
+  /** Signed as the backend signs, for an hour from the stack's clock. */
+  const signPlayUrl = (address: string, key: string) => signWith(address, key, expiryAfter(stack.app.clock(), 3600))
   afterAll(() => stack.close())
 
   const get = (url: string, headers: Record<string, string> = {}) => stack.app.inject({ method: 'GET', url, headers })
@@ -34,12 +38,12 @@ describe('video store', () => {
   })
 
   it.each([
-    ['unsigned', LESSON],
-    ['with a wrong sign', `${LESSON}?t=7fffffff&sign=${'0'.repeat(32)}`],
-    ['with the sign of another directory', `${LESSON}?t=7fffffff&sign=${directorySign(KEY, '/vod/intro')}`],
-    ['signed with another key', signPlayUrl(LESSON, 'another-key-12345678')],
+    ['unsigned', () => LESSON],
+    ['with a wrong sign', () => `${LESSON}?t=${expiryAfter(stack.app.clock(), 60)}&sign=${'0'.repeat(32)}`],
+    ['with the sign of another directory', () => `${LESSON}?t=7fffffff&sign=${directorySign(KEY, '/vod/intro', '7fffffff')}`],
+    ['signed with another key', () => signPlayUrl(LESSON, 'another-key-12345678')],
   ])('answers 403 to a chapter %s', async (_, url) => {
-    const res = await get(url)
+    const res = await get(url())
     expect(res.statusCode).toBe(403)
     expect(res.rawPayload.length).toBeLessThan(100)
   })

@@ -3,8 +3,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { on, off } from '../../platform/events'
 import { POPUT_KEY, PoputController, createPoputState } from '../poput'
-import { directorySign } from '../../../contract/playback'
-import { config } from '../../config'
 import { setStorageSync } from '../../platform/storage'
 
 const media = vi.hoisted(() => ({ choosePictures: vi.fn(), chooseVideo: vi.fn(), previewPictures: vi.fn() }))
@@ -218,9 +216,10 @@ describe('upload control: video', () => {
     calls.events.onPublishProgress({ uploadBytes: 1, totalBytes: 3 })
     expect(indicator.update).toHaveBeenLastCalledWith('上传中33%')
 
-    calls.events.onPublishComplete({ videoUrl: 'http://v.example/a/b/c.mp4' })
+    // the upload answers the address already signed; the control keeps it exactly as it came
+    const signed = 'http://v.example/a/b/c.mp4?t=677ab1c0&sign=0123456789abcdef0123456789abcdef'
+    calls.events.onPublishComplete({ videoUrl: signed })
     await flushPromises()
-    const signed = `http://v.example/a/b/c.mp4?t=7fffffff&sign=${directorySign(config.videoKey, '/a/b')}`
     expect(heard).toEqual([['getVideoData', { type: 'video', gztype: 'xcsp', data: signed }]])
     expect(indicator.close).toHaveBeenCalled()
     expect(wrapper.find('[aria-label="上传视频"]').exists()).toBe(false)

@@ -12,6 +12,7 @@ import { migration as monitor } from './monitor'
 import { migration as offerings } from './offerings'
 import { migration as payouts } from './payouts'
 import { migration as reviews } from './reviews'
+import { migration as security } from './security'
 import { migration as trade } from './trade'
 import { migration as accountClosing } from './account-closing'
 
@@ -29,4 +30,5 @@ export const migrations: Migration[] = [
   management,
   accountClosing,
   complaints,
+  security,
 ]

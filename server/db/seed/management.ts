@@ -10,6 +10,8 @@ import path from 'node:path'
 import { EXECUTION, type ExecutionStatus, setExecution } from '../../api/services'
 import { insertOrder, PAYMENT_METHOD, settleOrder, TRADE_MODE } from '../../api/orders'
 import { UPLOAD_DIR } from '../../api/uploads'
+import { storeSample, vodDirFor } from '../../vod'
+import { courseDirectory } from '../../vod/play'
 import { all, one, run } from '../query'
 import type { DB, SeedContext } from '../types'
 import { DEMO_USER_IDS } from './users'
@@ -163,8 +165,10 @@ export function seed(db: DB, ctx: SeedContext): void {
       run(
         db,
         `INSERT INTO video_chapters (curriculumId, fileName, videoUrl, videoDuration, size, sort, fileId, createdAt)
-         VALUES (?, '第一章 课程导学', '/vod/chapters/lesson-1.webm', 95, 3800, 1, 'seedChap01', ?)`,
+         VALUES (?, '第一章 课程导学', ?, 95, 3800, 1, 'seedChap01', ?)`,
         id,
+        // in the course's own directory, as every chapter is: a signed address opens its directory
+        storeSample(vodDirFor(ctx.uploadsDir), 'lesson-1.webm', courseDirectory(id)),
         ago(3),
       )
     }

@@ -4,6 +4,7 @@
 // agree. A fixed pseudo-random sequence keeps every fresh seed the same.
 import { insertOrder, ORDER_STATUS, PAYMENT_METHOD, type PaymentMethod, providerTradeNo, settleOrder, type TradeMode, TRADE_MODE } from '../../api/orders'
 import { storeSample, vodDirFor } from '../../vod'
+import { courseDirectory, INTRO_DIRECTORY } from '../../vod/play'
 import { all, run } from '../query'
 import type { DB, SeedContext } from '../types'
 import { coverSvg } from './pictures'
@@ -23,8 +24,8 @@ const KB_PER_SECOND = 40
 
 function seedVideos(db: DB, ctx: SeedContext): void {
   const vodDir = vodDirFor(ctx.uploadsDir)
-  const lessons = ['lesson-1.webm', 'lesson-2.webm', 'lesson-3.webm'].map((f) => storeSample(vodDir, f, 'chapters'))
-  const intros = ['intro-1.webm', 'intro-2.webm'].map((f) => storeSample(vodDir, f, 'intro'))
+  const intros = ['intro-1.webm', 'intro-2.webm'].map((f) => storeSample(vodDir, f, INTRO_DIRECTORY))
+  const lessons = ['lesson-1.webm', 'lesson-2.webm', 'lesson-3.webm']
 
   const chapters = all<{ id: number; curriculumId: number; videoDuration: number }>(
     db,
@@ -39,7 +40,8 @@ function seedVideos(db: DB, ctx: SeedContext): void {
     run(
       db,
       'UPDATE video_chapters SET videoUrl = ?, sort = ?, size = ? WHERE id = ?',
-      lessons[(number - 1) % lessons.length],
+      // each course's clips in a directory of its own, since a signed address opens its whole directory
+      storeSample(vodDir, lessons[(number - 1) % lessons.length], courseDirectory(course)),
       number,
       c.videoDuration * KB_PER_SECOND,
       c.id,

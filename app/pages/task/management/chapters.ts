@@ -2,7 +2,7 @@
 // preset number, and each video transfer with its own row, from the pick to the recorded chapter.
 import { reactive } from 'vue'
 import { VOD_READY, type VodUploader } from '../../../platform/vod'
-import { signPlayUrl } from '../../../utils/playback'
+import { playableAddress } from '../../../utils/playback'
 import { chapterSizeText, chapterStoredSize, formatDuration, percentOf, randomFileId, startTimeText, wholeSeconds } from './format'
 import type { Reply } from './actions'
 
@@ -164,7 +164,8 @@ export function createChapterSheet(d: ChapterDeps) {
             videoId: 0,
             fileId: randomFileId(),
             fileName: name,
-            url: signPlayUrl(result.videoUrl),
+            // the cloud video service answers the address already signed; it is kept as it came
+            url: playableAddress(result.videoUrl),
             size: chapterStoredSize(video.size),
             videoDuration: wholeSeconds(video.duration),
             orderNum,

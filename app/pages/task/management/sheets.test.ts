@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createChapterSheet, type Chapter, type ChapterApi } from './chapters'
 import { createOutcomeSheet, type FileUploadReply, type OutcomeApi } from './outcomes'
 import type { VodEvents, VodUploader } from '../../../platform/vod'
-import { signPlayUrl } from '../../../utils/playback'
+
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 const chapter = (n: number): Chapter => ({ id: n, fileName: `第${n}章`, size: 10, videoDuration: 60, createTime: '2026-12-01 10:00', orderNum: n })
@@ -66,7 +66,7 @@ describe('chapter sheet', () => {
       videoId: 0,
       fileId: expect.stringMatching(/^[A-Za-z0-9]{10}$/),
       fileName: '第四章 复利',
-      url: signPlayUrl('http://v/a/b/v.mp4'),
+      url: 'http://v/a/b/v.mp4',
       size: 1,
       videoDuration: 3725,
       orderNum: 4,
