@@ -64,7 +64,7 @@ function companionsOf(file: string): string[] {
   const m = /^(.*)\.w\d+\.webp$/.exec(path.basename(file))
   if (!m) return []
   const dir = path.dirname(file)
-  let names: string[] = []
+  let names: string[]
   try {
     names = fs.readdirSync(dir)
   } catch {
