@@ -7,6 +7,7 @@ import { measureChat } from './chat'
 import { measureHome } from './home'
 import { measureDetail } from './detail'
 import { measurePublish } from './publish'
+import { measureManagement } from './management'
 
 async function main() {
   const stack = await startStack()
@@ -23,6 +24,7 @@ async function main() {
     const homeJs = home.findIndex((r) => r.figure.startsWith('home: JS'))
     home.splice(homeJs + 1, 0, ...publish.js)
     rows.push(...home, ...detail, ...publish.timings)
+    rows.push(...(await measureManagement(browser, stack, token, DEMO.id)))
   } finally {
     await browser.close()
     await disposeStack(stack)
