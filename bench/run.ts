@@ -8,6 +8,7 @@ import { measureHome } from './home'
 import { measureDetail } from './detail'
 import { measurePublish } from './publish'
 import { measureManagement } from './management'
+import { measureManagementPage } from './management-ui'
 
 async function main() {
   const stack = await startStack()
@@ -24,7 +25,8 @@ async function main() {
     const homeJs = home.findIndex((r) => r.figure.startsWith('home: JS'))
     home.splice(homeJs + 1, 0, ...publish.js)
     rows.push(...home, ...detail, ...publish.timings)
-    rows.push(...(await measureManagement(browser, stack, token, DEMO.id)))
+    rows.push(...(await measureManagement()))
+    rows.push(...(await measureManagementPage(browser, stack, token, DEMO.id)))
   } finally {
     await browser.close()
     await disposeStack(stack)

@@ -57,6 +57,33 @@ async function everyRow(url: string, token: string, filter: Record<string, unkno
   }
 }
 
+describe('demo seed', () => {
+  const statuses = async (url: string, token: string) => [...new Set((await everyRow(url, token)).rows.map((r) => r.status as number))].sort((a, b) => a - b)
+
+  it('林知夏 has every status of every task type on side 1', async () => {
+    expect(await statuses(LISTS.publishedCourses, lin)).toEqual([0, 1, 2, 3, 5, 6, 7, 9, 10])
+    expect(await statuses(LISTS.publishedExperts, lin)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    expect(await statuses(LISTS.publishedRecruitments, lin)).toEqual([1, 2, 3, 4, 5])
+    expect(await statuses(LISTS.publishedEntrepreneurships, lin)).toEqual([1, 2, 3, 4, 5, 7])
+  })
+
+  it('周明远 has a service in execution and one to accept, a course, a job post and a project on side 2', async () => {
+    expect(await statuses(LISTS.boughtExperts, zhou)).toEqual(expect.arrayContaining([5, 6]))
+    const executing = (await everyRow(LISTS.boughtExperts, zhou)).rows.find((r) => r.status === 5)!
+    expect((await call(stack.app, 'GET', `/api/app/expert/search-outcome/${executing.id}`, undefined, zhou)).body.data).toHaveLength(1)
+    for (const url of [LISTS.boughtCourses, LISTS.appliedRecruitments, LISTS.joinedEntrepreneurships]) {
+      expect((await everyRow(url, zhou)).rows.length).toBeGreaterThan(0)
+    }
+    expect((await everyRow(LISTS.appliedRecruitments, zhou)).rows.some((r) => r.publisherId === LIN && r.status === 3)).toBe(true)
+    expect((await everyRow(LISTS.joinedEntrepreneurships, zhou)).rows.some((r) => r.publisherId === LIN && r.status === 3)).toBe(true)
+  })
+
+  it('courses in development or back from review can be handed in: they have a chapter', () => {
+    const without = scalar<number>(db(), 'SELECT COUNT(*) FROM curricula c WHERE userId = ? AND status IN (3, 6, 7) AND NOT EXISTS (SELECT 1 FROM video_chapters v WHERE v.curriculumId = c.id)', LIN)
+    expect(without).toBe(0)
+  })
+})
+
 describe('management lists', () => {
   it.each(Object.values(LISTS))('%s needs a login', async (url) => {
     expect((await post(url, {}, '')).body.code).toBe(401)
@@ -252,3 +279,4 @@ describe('offering actions', () => {
     expect(scalar(db(), 'SELECT COUNT(*) FROM favorites WHERE favoriteType = 4 AND favInfoId = ?', id)).toBe(0)
   })
 })
+

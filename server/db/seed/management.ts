@@ -1,7 +1,8 @@
 // Offerings in every management status for the demo accounts: 林知夏 publishes each task type in
 // varied statuses and has bought services of hers in execution; 周明远 bought one of her services
 // (in execution), supported courses, applied to her job post and joined her project. New rows are
-// copies of seeded offerings of the same kind (pictures and categories included) under new titles.
+// copies of seeded offerings of the same kind (pictures and categories included) under new titles;
+// her courses in the stages the home list shows are seeded ones handed over to her.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -103,6 +104,34 @@ export function boughtService(db: DB, buyerId: number, expertId: number, paidAt:
   return orderId
 }
 
+/**
+ * Gives a seeded course in `status` of another (not demo) publisher to `userId`, with the seller's side
+ * of its orders and bills; one the new owner never ordered. Answers its id, if there was one.
+ */
+function handOverCourse(db: DB, status: number, userId: number): number | undefined {
+  const course = one<{ id: number; userId: number }>(
+    db,
+    `SELECT id, userId FROM curricula c WHERE status = ? AND userId NOT IN (SELECT value FROM json_each(?))
+       AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.taskId = c.id AND o.tradeMode IN (1, 2) AND o.userId = ?)
+     ORDER BY (SELECT COUNT(*) FROM orders o WHERE o.taskId = c.id AND o.tradeMode IN (1, 2)), id LIMIT 1`,
+    status,
+    JSON.stringify(Object.values(DEMO_USER_IDS)),
+    userId,
+  )
+  if (!course) return undefined
+  run(db, 'UPDATE curricula SET userId = ? WHERE id = ?', userId, course.id)
+  run(
+    db,
+    `UPDATE bills SET userId = ? WHERE userId = ? AND amount > 0
+       AND orderId IN (SELECT id FROM orders WHERE taskId = ? AND tradeMode IN (1, 2))`,
+    userId,
+    course.userId,
+    course.id,
+  )
+  run(db, 'UPDATE orders SET sellerUserId = ? WHERE taskId = ? AND tradeMode IN (1, 2)', userId, course.id)
+  return course.id
+}
+
 /** A result file in the uploads folder, as the file upload would have stored it. */
 function storedFile(uploadsDir: string, seedName: string, content: string): string {
   const name = `${crypto.createHash('sha256').update(seedName).digest('hex').slice(0, 24)}.txt`
@@ -115,31 +144,27 @@ function storedFile(uploadsDir: string, seedName: string, content: string): stri
 const LIN = DEMO_USER_IDS.linZhixia
 const ZHOU = DEMO_USER_IDS.zhouMingyuan
 const CHEN = DEMO_USER_IDS.chenSiyu
+/** 林知夏's own company, which posts her jobs and projects */
+const COMPANY = '知夏教育科技有限公司'
 
 export function seed(db: DB, ctx: SeedContext): void {
   const now = ctx.now
   const ago = (days: number) => now - days * DAY
 
   // Courses: every stage after the first review. 众筹中, 众筹审核中 and 回报并销售 are seeded already.
-  const course = sourceOf(db, 'curriculum', 'status IN (0, 9)')
-  const courses: [string, number][] = [
-    ['Vue3组件库设计与发布', 2],
-    ['TypeScript类型体操精讲', 3],
-    ['前端性能优化实战', 5],
-    ['小程序开发从入门到上线', 6],
-    ['Node.js服务端开发实战', 7],
-    ['WebGL三维可视化入门', 10],
-  ]
-  for (const [title, status] of courses) {
-    const id = copyOffering(db, 'curriculum', course, { userId: LIN, title, status, addedAt: ago(40 - status) })
+  // The stages the home list shows are handed over from other publishers, so that list stays as it
+  // is; 众筹审核失败 is hidden there, so it is a new one.
+  copyOffering(db, 'curriculum', sourceOf(db, 'curriculum', 'status IN (0, 9)'), { userId: LIN, title: 'Vue3组件库设计与发布', status: 2, addedAt: ago(3) })
+  for (const status of [3, 5, 6, 7, 10]) {
+    const id = handOverCourse(db, status, LIN)
+    if (id === undefined) continue
     // a course in development or back from review has a chapter already
-    if (status === 3 || status === 6 || status === 7) {
+    if ((status === 3 || status === 6 || status === 7) && !one(db, 'SELECT 1 FROM video_chapters WHERE curriculumId = ?', id)) {
       run(
         db,
         `INSERT INTO video_chapters (curriculumId, fileName, videoUrl, videoDuration, size, sort, fileId, createdAt)
-         VALUES (?, ?, '/vod/chapters/lesson-1.webm', 95, 3800, 1, 'seedChap01', ?)`,
+         VALUES (?, '第一章 课程导学', '/vod/chapters/lesson-1.webm', 95, 3800, 1, 'seedChap01', ?)`,
         id,
-        `${title}·第一章`,
         ago(3),
       )
     }
@@ -179,10 +204,11 @@ export function seed(db: DB, ctx: SeedContext): void {
   const jobs: [string, number][] = [
     ['高级前端工程师', 3],
     ['UI设计实习生', 2],
-    ['测试开发工程师', 5],
+    ['课程运营专员', 5],
   ]
   for (const [title, status] of jobs) {
     const id = copyOffering(db, 'recruitment', job, { userId: LIN, title, status, addedAt: ago(12 - status) })
+    run(db, 'UPDATE recruitments SET companyName = ? WHERE id = ?', COMPANY, id)
     if (status === 3) run(db, 'INSERT INTO recruitment_applies (recruitmentId, userId, addedAt) VALUES (?, ?, ?)', id, ZHOU, ago(1))
   }
 
@@ -198,6 +224,7 @@ export function seed(db: DB, ctx: SeedContext): void {
   ]
   for (const [title, status] of projects) {
     const id = copyOffering(db, 'entrepreneurship', project, { userId: LIN, title, status, addedAt: ago(30 - status) })
+    run(db, 'UPDATE entrepreneurships SET companyName = ? WHERE id = ?', COMPANY, id)
     if (status === 3) run(db, 'INSERT INTO entrepreneurship_joins (entrepreneurshipId, userId, addedAt) VALUES (?, ?, ?)', id, ZHOU, ago(1))
   }
 }
