@@ -13,6 +13,7 @@ import { measureAccount } from './account'
 import { measureManagement } from './management'
 import { measureFavourites } from './favourites'
 import { measureTransactions } from './transactions'
+import { measureManagementPage } from './management-ui'
 
 async function main() {
   const stack = await startStack()
@@ -34,6 +35,7 @@ async function main() {
     rows.push(...(await measureManagement()))
     rows.push(...(await measureFavourites(browser, stack)))
     rows.push(...(await measureTransactions(browser, stack)))
+    rows.push(...(await measureManagementPage(browser, stack, token, DEMO.id)))
   } finally {
     await browser.close()
     await disposeStack(stack)

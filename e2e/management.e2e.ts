@@ -79,20 +79,27 @@ async function management(page: Page, section: '发起任务管理' | '接收任
 
 describe('the look of each task type', () => {
   it.each([
-    ['发起任务管理', '课程管理', DEMO],
-    ['发起任务管理', '服务管理', DEMO],
-    ['发起任务管理', '岗位管理', DEMO],
-    ['发起任务管理', '创业管理', DEMO],
-    ['接收任务管理', '课程管理', DEMO2],
-    ['接收任务管理', '服务管理', DEMO2],
-  ] as const)('%s / %s', async (section, title, person) => {
+    ['发起任务管理', '课程管理', DEMO, '选择全部'],
+    ['发起任务管理', '服务管理', DEMO, '选择全部'],
+    ['发起任务管理', '岗位管理', DEMO, '选择全部'],
+    ['发起任务管理', '创业管理', DEMO, '审核中'],
+    ['接收任务管理', '课程管理', DEMO2, '众筹审核中'],
+    ['接收任务管理', '服务管理', DEMO2, '选择全部'],
+  ] as const)('%s / %s: its rows, and the filter opening with its first entry chosen', async (section, title, person, first) => {
     const { context, page } = await taskTab(person)
     const mgmt = await management(page, section, title)
     await settled(page)
     await page.screenshot({ path: `/tmp/mg/${section}-${title}.png` })
     await mgmt.getByRole('button', { name: '选择' }).click()
-    await mgmt.getByRole('listbox').waitFor()
+    const options = mgmt.getByRole('listbox').getByRole('option')
+    await expect.poll(async () => (await options.first().textContent())?.trim()).toBe(first)
+    expect(await options.first().getAttribute('aria-selected')).toBe('true')
+    expect(await options.first().evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700')
     await page.screenshot({ path: `/tmp/mg/${section}-${title}-filter.png` })
+    // the back button closes the list and stays on the page
+    await page.goBack()
+    await mgmt.getByRole('listbox').waitFor({ state: 'detached' })
+    expect(await currentRoute(page)).toMatch(/^\/pages\/task\/class-management\?/)
     await context.close()
   })
 })

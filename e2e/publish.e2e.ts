@@ -52,8 +52,8 @@ describe('task tab', () => {
 
   it.each([
     ['发起任务', '发布岗位', '/pages/about-publish/publish-gw', '发布岗位'],
-    ['发起任务管理', '服务管理', '/pages/task/class-management?type=2&page=1', '课程管理'],
-    ['接收任务管理', '创业管理', '/pages/task/class-management?type=4&page=2', '课程管理'],
+    ['发起任务管理', '服务管理', '/pages/task/class-management?type=2&page=1', '服务管理'],
+    ['接收任务管理', '创业管理', '/pages/task/class-management?type=4&page=2', '创业管理'],
   ])('in %s, %s opens %s', async (sectionName, row, route, title) => {
     const { context, page } = await taskTab()
     await section(page, sectionName).click()
@@ -61,7 +61,7 @@ describe('task tab', () => {
     await page.getByRole('tabpanel', { name: sectionName }).getByRole('link', { name: row }).click()
     await page.waitForFunction((r) => decodeURIComponent(location.hash.slice(1)) === r, route)
     expect(await currentRoute(page)).toBe(route)
-    // screens still to come open their placeholder under their own title
+    // each opens under its own title (offering management's by its task type)
     await page.getByRole('heading', { name: title }).last().waitFor()
     await context.close()
   })
