@@ -70,7 +70,7 @@ const rowCount = (page: Page) => page.evaluate(() => document.querySelectorAll('
 async function untilQuiet(page: Page, rows: number) {
   await page.waitForFunction((n) => {
     // the loading indicator blocks touches (and wheel scrolling) while a list request is out
-    const busy = document.body.classList.contains('van-toast--unclickable')
+    const busy = !!document.querySelector('.app-loading-mask:not([style*="display: none"])')
     return document.querySelectorAll('[data-route="/pages/index/index"] [data-row]').length === n && !busy
   }, rows)
 }

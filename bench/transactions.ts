@@ -67,7 +67,7 @@ const rowCount = (page: Page) => page.evaluate((sel) => document.querySelectorAl
 
 async function untilQuiet(page: Page, rows: number) {
   await page.waitForFunction(
-    ([sel, n]) => document.querySelectorAll(`${sel} .trade-row`).length === n && !document.body.classList.contains('van-toast--unclickable'),
+    ([sel, n]) => document.querySelectorAll(`${sel} .trade-row`).length === n && !document.querySelector('.app-loading-mask:not([style*="display: none"])'),
     [ROUTE, rows] as const,
   )
 }

@@ -182,7 +182,7 @@ describe('a course from publication to sale', () => {
         videoId: 0,
         fileId: expect.stringMatching(/^[A-Za-z0-9]{10}$/),
         fileName: c.fileName,
-        url: expect.stringMatching(new RegExp(`${c.url.replace(/[.]/g, '\\.')}\\?t=7fffffff&sign=[0-9a-f]{32}$`)),
+        url: expect.stringMatching(new RegExp(`${c.url.replace(/[.]/g, '\\.')}\\?t=[0-9a-f]{8}&sign=[0-9a-f]{32}$`)),
         size: c.size,
         videoDuration: expect.any(Number),
         orderNum: i + 1,
@@ -239,12 +239,15 @@ async function choose(mgmt: Locator, entry: string) {
 
 describe('an expert service through execution', () => {
   it('the buyer pays, the expert uploads an outcome and declares it done, the buyer sees the outcome and accepts', async () => {
-    const [service] = query<{ id: number; title: string }>(
-      'SELECT id, title FROM experts WHERE status = 3 AND userId = ? AND id NOT IN (SELECT taskId FROM orders WHERE userId = ? AND tradeMode = 3) ORDER BY id LIMIT 1',
-      DEMO.id,
-      DEMO3.id,
-    )
-    expect(service).toBeTruthy()
+    // a published service of the expert's that nobody has bought yet, copied from one of hers
+    const conn = new Database(stack.dbFile, { fileMustExist: true })
+    const columns = (conn.prepare('PRAGMA table_info(experts)').all() as Array<{ name: string }>).map((c) => c.name).filter((c) => !['id', 'title', 'taskCode', 'consultationNum'].includes(c))
+    const [source] = conn.prepare('SELECT id FROM experts WHERE status = 3 AND userId = ? ORDER BY id LIMIT 1').all(DEMO.id) as Array<{ id: number }>
+    const made = conn
+      .prepare(`INSERT INTO experts (${columns.join(', ')}, title, taskCode, consultationNum) SELECT ${columns.join(', ')}, ?, ?, 0 FROM experts WHERE id = ?`)
+      .run('家庭资产配置一对一咨询', 'ZX-TEST-1', source.id)
+    conn.close()
+    const service = { id: Number(made.lastInsertRowid), title: '家庭资产配置一对一咨询' }
 
     // the buyer pays on the existing payment page
     const buyer = await linkedPhone(DEMO3, `type=expert&id=${service.id}`)

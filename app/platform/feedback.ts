@@ -40,10 +40,17 @@ export function showModal(opts: { title: string; content: string; confirmText?: 
 
 let loading: { close(): void } | null = null
 
+/**
+ * The loading indicator's touch-blocking mask: a transparent layer of its own. (The toast's own
+ * "forbid click" puts a class on <body> whose rule reaches every element, so each request restyled
+ * the whole document, pages beneath included.)
+ */
+export const LOADING_MASK = { overlay: true, overlayClass: 'app-loading-mask', overlayStyle: { background: 'transparent' }, closeOnClickOverlay: false } as const
+
 /** Shows the loading indicator; the mask blocks touches on the page beneath. */
 export function showLoading(title = '加载中'): void {
   loading?.close()
-  loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'app-loading' })
+  loading = showLoadingToast({ message: title, duration: 0, className: 'app-loading', ...LOADING_MASK })
 }
 
 export function hideLoading(): void {

@@ -1,6 +1,7 @@
 // The video upload's indicator: one loading toast with a mask whose text follows the progress, so
 // the percentage changes in place instead of a new toast fading in at every step.
 import { showLoadingToast } from 'vant'
+import { LOADING_MASK } from '../../platform/feedback'
 
 export interface ProgressIndicator {
   update(text: string): void
@@ -8,7 +9,7 @@ export interface ProgressIndicator {
 }
 
 export function showProgress(text: string): ProgressIndicator {
-  const toast = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'app-loading' })
+  const toast = showLoadingToast({ message: text, duration: 0, className: 'app-loading', ...LOADING_MASK })
   let open = true
   return {
     update(next) {
