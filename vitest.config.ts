@@ -8,6 +8,8 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) } },
   test: {
+    // the seed pictures are rendered once, before the files that each seed a stack of their own
+    globalSetup: ['server/pictures/warm-cache.ts'],
     projects: [
       {
         extends: true,

@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     name: 'e2e',
     include: ['e2e/**/*.e2e.ts'],
+    // the seed pictures are rendered once, before the files that each start a stack of their own
+    globalSetup: ['server/pictures/warm-cache.ts'],
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 60000,
