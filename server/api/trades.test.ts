@@ -219,6 +219,10 @@ describe('comments', () => {
     expect(one(db(), 'SELECT status FROM orders WHERE id = ?', id)).toEqual({ status: 2 })
     const body = { content: '', star: 5, expertId: e.id }
     expect(await post('/api/app/expert/comment', buyer.token, body)).toMatchObject({ code: 500, msg: '订单尚未完成，完成后才能评价' })
+    // the order says where the service's execution stands
+    expect((await post(`/api/app/order/get-one-trade/${id}`, buyer.token)).data.taskStatus).toBe('服务执行中')
+    expect((await post(`/api/app/expert/complete/${id}`, await tokenOf(e.userId))).code).toBe(200)
+    expect((await post(`/api/app/order/get-one-trade/${id}`, buyer.token)).data.taskStatus).toBe('服务验收中')
     expect((await call(stack.app, 'POST', '/api/dev/order/finish', { id })).body.code).toBe(200)
     expect((await post(`/api/app/order/get-one-trade/${id}`, buyer.token)).data).toMatchObject({ status: 3, isCanComment: true })
     // an empty text is a comment too: the rating alone

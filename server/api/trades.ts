@@ -13,18 +13,23 @@ import type { DB } from '../db/types'
 import { formatTime, money } from './figures'
 import { expireUnpaidOrders, ORDER_STATUS, orderById, TRADE_MODE, type OrderRow, type TradeMode } from './orders'
 import { ok, okMsg, paged, refuse } from './reply'
+import { EXECUTION_LABEL, serviceOrder, type ExecutionStatus } from './services'
 import { serve } from './serve'
 import { UPLOAD_DIR } from './uploads'
 
 const PAGE_SIZE = 10
 
-/** What the order handling page shows as the task's status. */
-export function taskStatusText(order: Pick<OrderRow, 'status' | 'tradeMode'>): string {
+/**
+ * What the order handling page shows as the task's status; a paid expert service says where its
+ * execution stands (服务执行中, 服务验收中, 服务失败) when that is known.
+ */
+export function taskStatusText(order: Pick<OrderRow, 'status' | 'tradeMode'>, execution?: ExecutionStatus): string {
   switch (order.status) {
     case ORDER_STATUS.unpaid:
       return '待支付'
     case ORDER_STATUS.underWay:
-      return order.tradeMode === TRADE_MODE.expert ? '服务进行中' : '进行中'
+      if (order.tradeMode !== TRADE_MODE.expert) return '进行中'
+      return execution ? EXECUTION_LABEL[execution] : '服务进行中'
     case ORDER_STATUS.finished:
       return '已完成'
     case ORDER_STATUS.cancelled:
@@ -167,7 +172,7 @@ export async function tradeRoutes(app: FastifyInstance): Promise<void> {
         status: order.status,
         nickName,
         paymentId: order.paymentId,
-        taskStatus: taskStatusText(order),
+        taskStatus: taskStatusText(order, order.tradeMode === TRADE_MODE.expert ? serviceOrder(db, order.id)?.execution : undefined),
         isCanComment: order.userId === me && order.status === ORDER_STATUS.finished && !hasComment(db, order.id),
         orderType: order.tradeMode,
         tradeMode: order.tradeMode,
