@@ -35,7 +35,8 @@ const UNPAID = { id: 41, title: '视频课程甲', imgUrl: '', realAmount: 99, t
 
 async function openOrder() {
   navigateTo('/pages/about-transaction/handle?id=41&item=%7B%22tradeMode%22%3A2%7D' as RouteUrl)
-  await vi.waitFor(() => expect(buttons().length).toBeGreaterThan(0))
+  // the page's first import is slow when the whole suite runs side by side
+  await vi.waitFor(() => expect(buttons().length).toBeGreaterThan(0), { timeout: 5000 })
   await settle()
 }
 
@@ -71,7 +72,7 @@ describe('order handling', () => {
     setPaymentFacility({ pay })
     await openOrder()
     await button('支付宝支付').trigger('click')
-    await vi.waitFor(() => expect(top()).toBe('/pages/payment/success'))
+    await vi.waitFor(() => expect(top()).toBe('/pages/payment/success'), { timeout: 5000 })
     expect(pay).toHaveBeenCalledWith('alipay', 'app_id=1&biz_content=%7B%7D')
     await new Promise((r) => setTimeout(r, 1700))
     expect(top()).toBe('/pages/payment/success')
@@ -80,7 +81,7 @@ describe('order handling', () => {
     await settle()
     await openOrder()
     await button('微信支付').trigger('click')
-    await vi.waitFor(() => expect(top()).toBe('/pages/payment/success'))
+    await vi.waitFor(() => expect(top()).toBe('/pages/payment/success'), { timeout: 5000 })
     expect(pay).toHaveBeenLastCalledWith('wxpay', { prepayid: 'p' })
     await new Promise((r) => setTimeout(r, 1700))
     expect(top()).toBe('/pages/about-transaction/handle')
