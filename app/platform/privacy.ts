@@ -30,6 +30,8 @@ export async function askPrivacy(): Promise<boolean> {
       cancelButtonText: '不同意并退出APP',
       showCancelButton: true,
       messageAlign: 'left',
+      // Vant points the dialog at its title text rather than at an element: name it directly
+      ...{ 'aria-label': 'Varnelo隐私政策' },
     })
   } catch {
     return false
