@@ -5,6 +5,7 @@ import './styles/tokens.css'
 import './styles/base.css'
 import { startApp } from './launch'
 import { whenIdle } from './utils/idle'
+import { registerServiceWorker } from './platform/install'
 
 // after the first page past the start page has had its first frames
 const IM_CODE_AFTER_MS = 300
@@ -50,4 +51,6 @@ const stopWatching = watch(livePages, (pages) => {
   if (!pages.length || pages.some((p) => p.route.path === ENTRY_ROUTE)) return
   stopWatching()
   setTimeout(() => whenIdle(() => void import('./im-login')), IM_CODE_AFTER_MS)
+  // the offline copy of the app is fetched once the first real screen is drawn
+  setTimeout(() => whenIdle(registerServiceWorker), IM_CODE_AFTER_MS * 2)
 })
