@@ -155,3 +155,220 @@ describe('tap areas', () => {
     await context.close()
   })
 })
+
+/** The smallest font size of the text runs the phone draws now, with the text of that run. */
+async function smallestText(page: Page): Promise<{ size: number; text: string; count: number }> {
+  return page.evaluate(() => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    let smallest = { size: Infinity, text: '', count: 0 }
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim()
+      const el = n.parentElement
+      if (!text || !el) continue
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      const box = range.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0 || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
+      if (box.bottom < 0 || box.top > innerHeight) continue
+      smallest.count += 1
+      const size = parseFloat(getComputedStyle(el).fontSize)
+      if (size < smallest.size) smallest = { size, text: text.slice(0, 20), count: smallest.count }
+    }
+    return smallest
+  })
+}
+
+/** Text runs that break after every character (a column one letter wide), and what sticks out sideways. */
+async function brokenLayout(page: Page): Promise<{ oneLetterLines: string[]; overflow: string[]; spills: string[] }> {
+  return page.evaluate(() => {
+    const oneLetterLines: string[] = []
+    const overflow: string[] = []
+    const spills: string[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim()
+      const el = n.parentElement
+      if (text.length < 3 || !el || !el.checkVisibility({ visibilityProperty: true })) continue
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+      if (lines.size >= text.length) oneLetterLines.push(text.slice(0, 20))
+    }
+    // text drawn outside the box that holds it, over its neighbours (a clipped box cuts it instead)
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let n = texts.nextNode(); n; n = texts.nextNode()) {
+      const text = (n.textContent ?? '').trim()
+      const el = n.parentElement
+      if (!text || !el || !el.checkVisibility({ visibilityProperty: true })) continue
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      const t = range.getBoundingClientRect()
+      if (t.width === 0) continue
+      let box: Element | null = el
+      while (box && getComputedStyle(box).display === 'inline') box = box.parentElement
+      if (!box || getComputedStyle(box).overflow !== 'visible') continue
+      const b = box.getBoundingClientRect()
+      if (t.right > b.right + 2 || t.left < b.left - 2 || t.bottom > b.bottom + 4 || t.top < b.top - 4) spills.push(`"${text.slice(0, 12)}" in ${box.tagName.toLowerCase()}.${[...box.classList].join('.')}`)
+    }
+    // anything drawn beyond the right edge, unless a sideways scroller holds it
+    const scrolls = (el: Element | null): boolean => {
+      for (let p = el?.parentElement; p; p = p.parentElement) {
+        const o = getComputedStyle(p).overflowX
+        if (o === 'auto' || o === 'scroll' || o === 'hidden' || o === 'clip') return p.clientWidth < p.scrollWidth || o !== 'visible'
+      }
+      return false
+    }
+    for (const el of document.querySelectorAll('body *')) {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.right <= innerWidth + 1 || !el.checkVisibility({ visibilityProperty: true })) continue
+      if (scrolls(el)) continue
+      overflow.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} right ${Math.round(r.right)}`)
+    }
+    // a text cut short so far that hardly more than its first character shows
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const text = (el.textContent ?? '').trim()
+      if (text.length < 3 || el.scrollWidth <= el.clientWidth + 1 || !el.checkVisibility({ visibilityProperty: true })) continue
+      const style = getComputedStyle(el)
+      if (style.textOverflow !== 'ellipsis' && style.webkitLineClamp === 'none') continue
+      if (el.clientWidth < parseFloat(style.fontSize) * 3) oneLetterLines.push(`cut: ${text.slice(0, 12)}`)
+    }
+    return { oneLetterLines, overflow: overflow.slice(0, 10), spills: spills.slice(0, 20) }
+  })
+}
+
+describe('zoom and text size', () => {
+  it('draws no text below 12 px on a 320-px phone: login, start page, home with the filter panel, a detail page, payment, the message centre, a chat, the me tab', async () => {
+    const sizes: Array<{ screen: string; size: number; text: string; count: number }> = []
+    const note = async (page: Page, screen: string) => sizes.push({ screen, ...(await smallestText(page)) })
+
+    const out = await phone(null, 320, 640)
+    await out.page.getByPlaceholder('手机号').waitFor()
+    await note(out.page, 'login')
+    await out.page.getByRole('tab', { name: '注册', exact: true }).click()
+    await note(out.page, 'login: 注册')
+    await out.context.close()
+
+    const { context, page } = await phone(DEMO, 320, 640)
+    await page.getByText(/跳过/).waitFor()
+    await note(page, 'start page')
+    await home(page)
+    await note(page, 'home')
+    await page.getByRole('button', { name: '筛选' }).click()
+    await page.getByRole('dialog', { name: '筛选' }).waitFor()
+    await page.waitForTimeout(300)
+    await note(page, 'filter panel')
+    await page.getByRole('dialog', { name: '筛选' }).getByRole('button', { name: '取消' }).click()
+    await page.getByRole('dialog', { name: '筛选' }).waitFor({ state: 'hidden' })
+    const project = one<{ id: number }>('SELECT id FROM curricula WHERE status = 0 AND userId <> @me AND id NOT IN (SELECT taskId FROM orders WHERE userId = @me AND tradeMode = 1) ORDER BY id LIMIT 1', { me: DEMO.id }).id
+    await openDetail(page, 'kczc', project)
+    await note(page, 'crowdfunding detail')
+    await layer(page, '/pages/about-index/index-kczc').getByRole('button', { name: '立即支持' }).click()
+    await layer(page, '/pages/payment/payment').getByRole('button', { name: '确认支付' }).waitFor()
+    await note(page, 'payment')
+    await page.goBack()
+    await page.goBack()
+    await page.getByRole('tab', { name: '消息' }).click()
+    await layer(page, '/pages/message/index').getByRole('button').filter({ hasText: DEMO2.nick }).first().waitFor()
+    await note(page, 'message centre')
+    await layer(page, '/pages/message/index').getByRole('button').filter({ hasText: DEMO2.nick }).first().click()
+    await layer(page, '/pages/chat/chat').getByRole('log', { name: '聊天记录' }).waitFor()
+    await page.waitForTimeout(300)
+    await note(page, 'chat')
+    await page.goBack()
+    await page.getByRole('tab', { name: '我的' }).click()
+    await layer(page, '/pages/me/index').getByText(DEMO.nick).first().waitFor()
+    await note(page, 'me tab')
+    await context.close()
+
+    console.log(sizes.map((s) => `${s.screen}: smallest ${s.size} px ("${s.text}") of ${s.count} text runs`).join('\n'))
+    expect(sizes.every((s) => s.count > 1)).toBe(true)
+    expect(sizes.filter((s) => s.size < 12).map((s) => `${s.screen}: ${s.size} px "${s.text}"`)).toEqual([])
+  })
+
+  it('holds at 200 % zoom (195 CSS px): no one-letter columns, nothing past the right edge, the sort row whole', async () => {
+    const { context, page } = await phone(DEMO, 195, 422)
+    await home(page)
+    const found: Record<string, { oneLetterLines: string[]; overflow: string[]; spills: string[] }> = {}
+    found.home = await brokenLayout(page)
+    // the funnel at the end of the sort row stays on the screen
+    const funnel = await page.getByRole('button', { name: '筛选' }).boundingBox()
+    expect(funnel!.x + funnel!.width).toBeLessThanOrEqual(195)
+    await page.getByRole('button', { name: '筛选' }).click()
+    await page.getByRole('dialog', { name: '筛选' }).waitFor()
+    await page.waitForTimeout(300)
+    found['filter panel'] = await brokenLayout(page)
+    await page.getByRole('dialog', { name: '筛选' }).getByRole('button', { name: '取消' }).click()
+    await page.getByRole('dialog', { name: '筛选' }).waitFor({ state: 'hidden' })
+    await page.getByRole('link').first().click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/about-index/index-kczc'))
+    await layer(page, '/pages/about-index/index-kczc').locator('.page-header__title').filter({ hasText: /\S/ }).waitFor()
+    found.detail = await brokenLayout(page)
+    await page.screenshot({ path: '/tmp/a11y-zoom-detail.png' })
+    await context.close()
+    const bad = Object.entries(found).filter(([, f]) => f.oneLetterLines.length || f.overflow.length || f.spills.length)
+    expect(bad).toEqual([])
+  })
+})
+
+describe('motion and focus', () => {
+  /** The banner's shown picture, by its index among the pictures. */
+  const bannerIndex = (page: Page) => page.evaluate(() => {
+    const track = document.querySelector('.home-banner .van-swipe__track') as HTMLElement | null
+    return track ? track.style.transform : ''
+  })
+
+  it.each([
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const)('with motion %s the banner advances by itself: %s', async (motion, advances) => {
+    const { context, page } = await phone(DEMO)
+    await page.emulateMedia({ reducedMotion: motion })
+    await home(page)
+    await page.locator('.home-banner img').first().waitFor()
+    const first = await bannerIndex(page)
+    await page.waitForTimeout(3800)
+    expect((await bannerIndex(page)) !== first).toBe(advances)
+    await context.close()
+  })
+
+  it('with reduced motion the filter panel fades in place instead of sliding in', async () => {
+    const { context, page } = await phone(DEMO)
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await home(page)
+    await page.getByRole('button', { name: '筛选' }).click()
+    // where the panel's box stands in the frames while it comes in
+    const lefts = await page.evaluate(async () => {
+      const seen: number[] = []
+      for (let i = 0; i < 12; i++) {
+        const box = document.querySelector('.index-pop__box')
+        if (box) seen.push(Math.round(box.getBoundingClientRect().left))
+        await new Promise((r) => requestAnimationFrame(r))
+      }
+      return seen
+    })
+    expect(lefts.length).toBeGreaterThan(3)
+    expect(new Set(lefts).size).toBe(1)
+    await context.close()
+  })
+
+  it('a keyboard user sees where the focus is on every control reached with Tab', async () => {
+    const { context, page } = await phone(null)
+    await page.getByPlaceholder('手机号').waitFor()
+    const unmarked: string[] = []
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab')
+      const mark = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null
+        if (!el || el === document.body) return null
+        const own = getComputedStyle(el)
+        const box = el.closest('.van-field') ?? el
+        const ring = getComputedStyle(box)
+        const visible = (s: CSSStyleDeclaration) => s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2
+        return { name: el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 12) || el.tagName, marked: visible(own) || visible(ring) }
+      })
+      if (mark && !mark.marked) unmarked.push(mark.name)
+    }
+    expect(unmarked).toEqual([])
+    await context.close()
+  })
+})
