@@ -6,6 +6,7 @@ import './styles/base.css'
 import { startApp } from './launch'
 import { whenIdle } from './utils/idle'
 import { registerServiceWorker } from './platform/install'
+import { watchKeyboardLayout } from './platform/keyboardLayout'
 
 // after the first page past the start page has had its first frames
 const IM_CODE_AFTER_MS = 300
@@ -43,6 +44,7 @@ app.config.errorHandler = (err) => {
   if (!isRequestFailed(err)) console.error(err)
 }
 app.mount('#app')
+watchKeyboardLayout()
 void startApp()
 // The IM client is not needed to draw the first screen: its code comes once the start page has
 // handed over and the next page has had its first frames (the home tab asks for it itself once its

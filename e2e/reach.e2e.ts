@@ -372,3 +372,52 @@ describe('motion and focus', () => {
     await context.close()
   })
 })
+
+describe('the keyboard', () => {
+  /** What a phone does when its keyboard shrinks the window: the window gets shorter while a field has the focus. */
+  const keyboardUp = (page: Page) => page.setViewportSize({ width: 390, height: 500 })
+  const keyboardDown = (page: Page) => page.setViewportSize({ width: 390, height: 844 })
+
+  it('the tab bar stays down behind the keyboard and comes back when it closes', async () => {
+    const { context, page } = await phone(DEMO)
+    await home(page)
+    const tabBar = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: '首页' }) })
+    await expect(tabBar.isVisible()).resolves.toBe(true)
+    await page.getByRole('searchbox').focus()
+    await keyboardUp(page)
+    await expect.poll(() => tabBar.isVisible()).toBe(false)
+    await page.getByRole('searchbox').blur()
+    await keyboardDown(page)
+    await expect.poll(() => tabBar.isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('the payment page\'s bottom bar does not cover the payment methods while the quantity is typed', async () => {
+    const { context, page } = await phone(DEMO)
+    await home(page)
+    const project = one<{ id: number }>('SELECT id FROM curricula WHERE status = 0 AND userId <> @me AND id NOT IN (SELECT taskId FROM orders WHERE userId = @me AND tradeMode = 1) ORDER BY id LIMIT 1', { me: DEMO.id }).id
+    await openDetail(page, 'kczc', project)
+    await layer(page, '/pages/about-index/index-kczc').getByRole('button', { name: '立即支持' }).click()
+    const pay = layer(page, '/pages/payment/payment')
+    await pay.getByRole('button', { name: '确认支付' }).waitFor()
+    await pay.getByRole('spinbutton', { name: '数量' }).focus()
+    await keyboardUp(page)
+    await page.waitForTimeout(200)
+    const covered: string[] = []
+    for (const method of await pay.getByRole('radio').all()) {
+      await method.scrollIntoViewIfNeeded()
+      const free = await method.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        return at !== null && el.contains(at)
+      })
+      if (!free) covered.push((await method.innerText()).trim())
+    }
+    expect(await pay.getByRole('radio').count()).toBe(2)
+    expect(covered).toEqual([])
+    // the bar is still there to pay with, under the methods
+    await pay.getByRole('button', { name: '确认支付' }).scrollIntoViewIfNeeded()
+    await expect(pay.getByRole('button', { name: '确认支付' }).isVisible()).resolves.toBe(true)
+    await context.close()
+  })
+})
