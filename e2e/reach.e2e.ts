@@ -400,12 +400,14 @@ describe('the keyboard', () => {
     await layer(page, '/pages/about-index/index-kczc').getByRole('button', { name: '立即支持' }).click()
     const pay = layer(page, '/pages/payment/payment')
     await pay.getByRole('button', { name: '确认支付' }).waitFor()
+    // a keyboard whose top edge comes just under the last payment method, as the quantity is typed
+    const methods = pay.getByRole('radio')
+    const lastBottom = await methods.last().evaluate((el) => el.getBoundingClientRect().bottom)
     await pay.getByRole('spinbutton', { name: '数量' }).focus()
-    await keyboardUp(page)
+    await page.setViewportSize({ width: 390, height: Math.round(lastBottom + 10) })
     await page.waitForTimeout(200)
     const covered: string[] = []
-    for (const method of await pay.getByRole('radio').all()) {
-      await method.scrollIntoViewIfNeeded()
+    for (const method of await methods.all()) {
       const free = await method.evaluate((el) => {
         const r = el.getBoundingClientRect()
         const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
