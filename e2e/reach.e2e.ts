@@ -423,3 +423,65 @@ describe('the keyboard', () => {
     await context.close()
   })
 })
+
+/** A finger dragging down from the top of the screen and letting go. */
+async function pull(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 195, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(260) })
+  for (let y = 270; y <= 560; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('pull-to-refresh', () => {
+  it('on the home list reloads from the first page with the query in force', async () => {
+    const { context, page } = await phone(DEMO)
+    const asked: Array<{ pageIndex: number; orderBy: number }> = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/app/curriculum/page') asked.push(r.postDataJSON())
+    })
+    await home(page)
+    await page.getByRole('button', { name: '支持数量' }).click()
+    await expect.poll(() => asked.at(-1)?.orderBy).toBe(2)
+    // two pages down, then back at the top
+    const scroller = layer(page, '/pages/index/index')
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect.poll(() => page.getByRole('link').count()).toBe(20)
+    expect(asked.at(-1)).toMatchObject({ pageIndex: 2, orderBy: 2 })
+    const before = asked.length
+    await scroller.evaluate((el) => (el.scrollTop = 0))
+    await page.waitForTimeout(200)
+    await pull(page)
+    await expect.poll(() => asked.length).toBe(before + 1)
+    expect(asked.at(-1)).toMatchObject({ pageIndex: 1, orderBy: 2 })
+    await expect.poll(() => page.getByRole('link').count()).toBe(10)
+    await context.close()
+  })
+
+  it('on the message centre shows its refresh while the conversations are asked for again, then settles', async () => {
+    const { context, page } = await phone(DEMO)
+    await home(page)
+    const centre = layer(page, '/pages/message/index')
+    const row = centre.getByRole('button').filter({ hasText: DEMO2.nick }).first()
+    for (let i = 0; i < 8 && !(await row.isVisible()); i++) {
+      await page.getByRole('tab', { name: '消息' }).click()
+      await row.waitFor({ timeout: 1500 }).catch(() => page.getByRole('tab', { name: '首页' }).click())
+    }
+    // the pull shows the refresh head's loading line until the list has been asked for again
+    const refreshing = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const seen = () => [...document.querySelectorAll('[data-route="/pages/message/index"] .van-pull-refresh__head')].some((h) => h.textContent?.includes('加载中'))
+          const watch = new MutationObserver(() => seen() && (watch.disconnect(), resolve(true)))
+          watch.observe(document.body, { subtree: true, childList: true, characterData: true })
+          setTimeout(() => resolve(false), 5000)
+        }),
+    )
+    await pull(page)
+    expect(await refreshing).toBe(true)
+    await centre.locator('.van-pull-refresh__head').getByText(/加载中/).waitFor({ state: 'hidden' })
+    await expect(row.isVisible()).resolves.toBe(true)
+    await context.close()
+  })
+})
