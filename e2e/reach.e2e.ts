@@ -210,12 +210,10 @@ async function brokenLayout(page: Page): Promise<{ oneLetterLines: string[]; ove
       const b = box.getBoundingClientRect()
       if (t.right > b.right + 2 || t.left < b.left - 2 || t.bottom > b.bottom + 4 || t.top < b.top - 4) spills.push(`"${text.slice(0, 12)}" in ${box.tagName.toLowerCase()}.${[...box.classList].join('.')}`)
     }
-    // anything drawn beyond the right edge, unless a sideways scroller holds it
+    // anything drawn beyond the right edge, unless a sideways scroller (or a clipping box) holds it
     const scrolls = (el: Element | null): boolean => {
-      for (let p = el?.parentElement; p; p = p.parentElement) {
-        const o = getComputedStyle(p).overflowX
-        if (o === 'auto' || o === 'scroll' || o === 'hidden' || o === 'clip') return p.clientWidth < p.scrollWidth || o !== 'visible'
-      }
+      // the page's own layer clips sideways too: what reaches it unheld is cut off the screen
+      for (let p = el?.parentElement; p && !p.classList.contains('page-layer'); p = p.parentElement) if (getComputedStyle(p).overflowX !== 'visible') return true
       return false
     }
     for (const el of document.querySelectorAll('body *')) {
