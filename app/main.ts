@@ -6,7 +6,6 @@ import './styles/base.css'
 import { startApp } from './launch'
 import { whenIdle } from './utils/idle'
 import { registerServiceWorker } from './platform/install'
-import { watchKeyboardLayout } from './platform/keyboardLayout'
 
 // after the first page past the start page has had its first frames
 const IM_CODE_AFTER_MS = 300
@@ -44,7 +43,9 @@ app.config.errorHandler = (err) => {
   if (!isRequestFailed(err)) console.error(err)
 }
 app.mount('#app')
-watchKeyboardLayout()
+// the keyboard only matters once a field has the focus; the window's full height is taken before
+const fullHeight = window.innerHeight
+document.addEventListener('focusin', () => void import('./platform/keyboardLayout').then((m) => m.watchKeyboardLayout(fullHeight)), { once: true })
 void startApp()
 // The IM client is not needed to draw the first screen: its code comes once the start page has
 // handed over and the next page has had its first frames (the home tab asks for it itself once its

@@ -14,12 +14,12 @@ function typing(): boolean {
   return el instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'range', 'color', 'image'].includes(el.type)
 }
 
-export function watchKeyboardLayout(): () => void {
+export function watchKeyboardLayout(heightBefore = 0): () => void {
   if (typeof window === 'undefined') return () => {}
   const root = document.documentElement
   // the tallest window seen at the current width: the height with no keyboard
   let width = window.innerWidth
-  let fullHeight = window.innerHeight
+  let fullHeight = Math.max(heightBefore, window.innerHeight)
   let frame = 0
   const check = () => {
     frame = 0
@@ -37,6 +37,7 @@ export function watchKeyboardLayout(): () => void {
   const schedule = () => {
     if (!frame) frame = requestAnimationFrame(check)
   }
+  schedule()
   window.addEventListener('resize', schedule)
   window.visualViewport?.addEventListener('resize', schedule)
   document.addEventListener('focusin', schedule)
