@@ -5,6 +5,7 @@ import './styles/tokens.css'
 import './styles/base.css'
 import { startApp } from './launch'
 import { whenIdle } from './utils/idle'
+import { registerServiceWorker } from './platform/install'
 
 // after the first page past the start page has had its first frames
 const IM_CODE_AFTER_MS = 300
@@ -42,6 +43,9 @@ app.config.errorHandler = (err) => {
   if (!isRequestFailed(err)) console.error(err)
 }
 app.mount('#app')
+// the keyboard only matters once a field has the focus; the window's full height is taken before
+const fullHeight = window.innerHeight
+document.addEventListener('focusin', () => void import('./platform/keyboardLayout').then((m) => m.watchKeyboardLayout(fullHeight)), { once: true })
 void startApp()
 // The IM client is not needed to draw the first screen: its code comes once the start page has
 // handed over and the next page has had its first frames (the home tab asks for it itself once its
@@ -50,4 +54,6 @@ const stopWatching = watch(livePages, (pages) => {
   if (!pages.length || pages.some((p) => p.route.path === ENTRY_ROUTE)) return
   stopWatching()
   setTimeout(() => whenIdle(() => void import('./im-login')), IM_CODE_AFTER_MS)
+  // the offline copy of the app is fetched once the first real screen is drawn
+  setTimeout(() => whenIdle(registerServiceWorker), IM_CODE_AFTER_MS * 2)
 })

@@ -32,7 +32,7 @@ const DETAIL_ROUTES = [
 export const routes = [
   { path: '/pages/start/index', root: true, custom: true, title: '', label: '启动页', skeleton: 'none', load: () => Promise.resolve({ default: StartPage }) },
   { path: '/pages/login/index', custom: true, title: '', label: '登录注册', skeleton: 'form', load: () => import('./pages/login/index.vue') },
-  { path: '/pages/index/index', root: true, tab: true, custom: true, reachBottom: 20, prefetch: DETAIL_ROUTES, preload: () => prepareHome(), title: '', label: '首页', skeleton: 'list', load: () => import('./pages/index/index.vue') },
+  { path: '/pages/index/index', root: true, tab: true, custom: true, pullDown: true, reachBottom: 20, prefetch: DETAIL_ROUTES, preload: () => prepareHome(), title: '', label: '首页', skeleton: 'list', load: () => import('./pages/index/index.vue') },
   { path: '/pages/TUI-Conversation/conversation/conversation', custom: true, title: '', label: '会话列表', skeleton: 'list', load: () => import('./pages/TUI-Conversation/conversation/conversation.vue') },
   { path: '/pages/TUI-Chat/chat', custom: true, title: '', label: '聊天', skeleton: 'chat', load: () => import('./pages/TUI-Chat/chat.vue') },
   { path: '/pages/TUI-Conversation/create-conversation/create', custom: true, title: '', label: '发起会话', skeleton: 'list', load: () => import('./pages/TUI-Conversation/create-conversation/create.vue') },
@@ -40,7 +40,7 @@ export const routes = [
   { path: '/pages/TUI-Login/login', custom: true, title: '', label: '登录即时通信', skeleton: 'form', load: () => import('./pages/TUI-Login/login.vue') },
   { path: '/pages/me/index', root: true, tab: true, custom: true, title: '', label: '我的', skeleton: 'list', load: () => import('./pages/me/index.vue') },
   { path: '/pages/task/index', root: true, tab: true, custom: true, background: '#F4F4F4', title: '任务管理', label: '任务', skeleton: 'list', load: () => import('./pages/task/index.vue') },
-  { path: '/pages/message/index', root: true, tab: true, custom: true, title: '', label: '消息', skeleton: 'list', load: () => import('./pages/message/index.vue') },
+  { path: '/pages/message/index', root: true, tab: true, custom: true, pullDown: true, title: '', label: '消息', skeleton: 'list', load: () => import('./pages/message/index.vue') },
   { path: '/pages/transaction/index', root: true, tab: true, custom: true, pullDown: true, title: '', label: '交易', skeleton: 'list', load: () => import('./pages/transaction/index.vue') },
   { path: '/pages/about-transaction/evaluate', custom: true, title: '', label: '评价', skeleton: 'form', load: () => import('./pages/about-transaction/evaluate.vue') },
   { path: '/pages/about-transaction/handle', custom: true, title: '', label: '订单处理', skeleton: 'detail', load: () => import('./pages/about-transaction/handle.vue') },

@@ -29,6 +29,8 @@ export function showModal(opts: { title: string; content: string; confirmText?: 
       message: opts.content,
       confirmButtonText: opts.confirmText ?? '确定',
       showCancelButton: false,
+      // Vant points the dialog at its title text rather than at an element: name it directly
+      ...{ 'aria-label': opts.title },
     }).then(
       () => undefined,
       () => undefined,

@@ -184,11 +184,11 @@ if (typeof document !== 'undefined' && !document.getElementById('cashier-style')
   style.textContent = `
 .cashier.van-popup{padding:24px 20px calc(20px + env(safe-area-inset-bottom));box-sizing:border-box;text-align:center}
 .cashier__provider{margin:0;font-size:17px;font-weight:600;color:#333}
-.cashier__label{margin:18px 0 0;font-size:13px;color:#999}
+.cashier__label{margin:18px 0 0;font-size:13px;color:var(--color-text-muted)}
 .cashier__amount{margin:6px 0 22px;font-size:32px;font-weight:600;color:#333}
 .cashier__confirm,.cashier__cancel{display:block;width:100%;height:44px;border-radius:22px;font-size:16px;border:0}
-.cashier__confirm{background:#1677ff;color:#fff}
-.cashier__cancel{margin-top:10px;background:#f2f2f2;color:#666}
+.cashier__confirm{background:var(--color-primary);color:var(--color-on-primary)}
+.cashier__cancel{margin-top:10px;background:#f2f2f2;color:var(--color-text-secondary)}
 .cashier__confirm:disabled,.cashier__cancel:disabled{opacity:.6}`
   document.head.appendChild(style)
 }

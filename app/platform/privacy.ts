@@ -30,6 +30,8 @@ export async function askPrivacy(): Promise<boolean> {
       cancelButtonText: '不同意并退出APP',
       showCancelButton: true,
       messageAlign: 'left',
+      // Vant points the dialog at its title text rather than at an element: name it directly
+      ...{ 'aria-label': 'Varnelo隐私政策' },
     })
   } catch {
     return false
@@ -46,5 +48,5 @@ export async function askPrivacy(): Promise<boolean> {
 export function quitApp(): void {
   window.close()
   document.body.innerHTML =
-    '<p style="padding:40vh 24px 0;text-align:center;color:#999;font-size:15px">Varnelo 已退出，重新打开页面即可再次启动</p>'
+    '<p style="padding:40vh 24px 0;text-align:center;color:#6b6b6b;font-size:15px">Varnelo 已退出，重新打开页面即可再次启动</p>'
 }

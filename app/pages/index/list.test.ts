@@ -274,3 +274,22 @@ describe('search and filter', () => {
     expect(f.pending('list').at(-1)!.query).toMatchObject({ pageIndex: 1, keyword: '', filterConditions: [], orderBy: 1 })
   })
 })
+
+describe('pull-down', () => {
+  it('asks for page 1 of the same query again, keeps the rows until it comes, then shows page 1 only', async () => {
+    const f = await started(23)
+    f.list.sort(2)
+    await f.answerList(23)
+    f.list.nextPage()
+    await f.answerList(23)
+    expect(f.list.rows.value).toHaveLength(20)
+    const done = f.list.reload()
+    const last = f.pending('list').at(-1)!
+    expect(last.query).toMatchObject({ pageIndex: 1, orderBy: 2 })
+    expect(f.list.rows.value).toHaveLength(20)
+    await f.answerList(23)
+    await done
+    expect(f.list.rows.value.map((r) => r.id)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
+    expect(f.list.state.more).toBe(true)
+  })
+})

@@ -79,6 +79,8 @@ export interface HomeList {
   nextPage(): void
   /** the tap on a failed list's foot */
   retry(): void
+  /** a pull-down: the same query again from page 1; the rows shown stay until its reply */
+  reload(): Promise<unknown>
   /** the list of entries a filter panel's "确定" returned (a search applies an empty one) */
   applyFilter(entries: readonly ConditionEntry[]): void
   search(): void
@@ -174,6 +176,11 @@ export function createHomeList(api: HomeListApi): HomeList {
     // one page at a time; a reach-bottom after a failed page asks for that page again
     nextPage: () => void (paged.status.value === 'failed' ? paged.retry() : paged.next()),
     retry: () => void paged.retry(),
+    reload: () => {
+      queryId += 1
+      filterResult = false
+      return paged.refresh()
+    },
     applyFilter,
     // a search is an empty filter result: it clears the conditions and keeps the sort
     search: () => applyFilter([]),
