@@ -35,7 +35,7 @@ function one<T>(sql: string, ...args: unknown[]): T {
 async function signedIn(who: Person = DEMO) {
   const token = await apiLogin(stack, who.mobile, who.password)
   const store = { userId: who.id, userInfo: { id: who.id, nickName: who.nick }, requestLoading: false, C2Cobj: { messageList: [], nextReqMessageID: '', isCompleted: true } }
-  const { context, page } = await newPhone(browser, stack, { storage: { token, userId: who.id, store } })
+  const { context, page } = await newPhone(browser, stack, { storage: { token, userId: who.id, store }, bypassCSP: true })
   await page.goto('/')
   return { context, page, token }
 }
@@ -60,7 +60,7 @@ function expectClean(findings: Finding[]) {
 
 describe('axe on every screen', () => {
   it('signed out: privacy prompt, login with both tabs, the agreement viewer', async () => {
-    const { context, page } = await newPhone(browser, stack, { privacyAccepted: false })
+    const { context, page } = await newPhone(browser, stack, { privacyAccepted: false, bypassCSP: true })
     const found: Finding[] = []
     await page.goto('/')
     await page.getByRole('button', { name: '同意', exact: true }).waitFor()
@@ -200,6 +200,31 @@ describe('axe on every screen', () => {
       await page.goBack()
       await page.waitForTimeout(300)
     }
+    expectClean(found)
+    await context.close()
+  })
+
+  it('the transactions tab, order handling, a publish form and a management confirmation', async () => {
+    const { context, page } = await signedIn(DEMO)
+    await home(page)
+    const found: Finding[] = []
+    await page.locator('.tab-bar').getByRole('tab', { name: '交易' }).click()
+    const trades = layer(page, '/pages/transaction/index')
+    await trades.getByRole('list').getByRole('link').first().waitFor()
+    found.push(...(await audit(page, 'transactions tab')))
+    await trades.getByRole('list').getByRole('link').first().click()
+    await layer(page, '/pages/about-transaction/handle').getByText(/订单/).first().waitFor()
+    await page.waitForTimeout(500)
+    found.push(...(await audit(page, 'order handling')))
+    await openRoute(page, '/pages/about-publish/publish-zc')
+    await page.waitForTimeout(800)
+    found.push(...(await audit(page, 'publish form')))
+    await openRoute(page, '/pages/task/class-management?type=3&page=1')
+    const mgmt = layer(page, '/pages/task/class-management')
+    await mgmt.getByRole('button', { name: '查询' }).first().waitFor()
+    await mgmt.getByRole('button', { name: '刷新' }).first().click()
+    await page.getByRole('dialog').getByText('发布时间是否改为最新').waitFor()
+    found.push(...(await audit(page, 'management confirmation')))
     expectClean(found)
     await context.close()
   })

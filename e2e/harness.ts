@@ -68,6 +68,8 @@ export interface PhoneOptions {
   privacyAccepted?: boolean
   /** app storage to start with, e.g. { token: '…' } */
   storage?: Record<string, unknown>
+  /** let the test inject scripts of its own (the accessibility audit) past the app's security policy */
+  bypassCSP?: boolean
 }
 
 export async function newPhone(browser: Browser, stack: Stack, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -78,6 +80,7 @@ export async function newPhone(browser: Browser, stack: Stack, opts: PhoneOption
     hasTouch: true,
     locale: 'zh-CN',
     baseURL: stack.url,
+    bypassCSP: opts.bypassCSP ?? false,
   })
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url })
   const seed = { privacy: opts.privacyAccepted !== false, storage: opts.storage ?? {} }
