@@ -9,6 +9,8 @@ import { registerServiceWorker } from './platform/install'
 
 // after the first page past the start page has had its first frames
 const IM_CODE_AFTER_MS = 300
+// after the first real screen has settled and the reader has had it for a moment
+const SERVICE_WORKER_AFTER_MS = 5000
 import { isRequestFailed, setLoginExpiredAction } from './https/uniRequest'
 import { installRoutes, livePages, reLaunch } from './platform/navigator'
 import { ENTRY_ROUTE, LOGIN_ROUTE, routes, tabBar } from './pages'
@@ -54,6 +56,8 @@ const stopWatching = watch(livePages, (pages) => {
   if (!pages.length || pages.some((p) => p.route.path === ENTRY_ROUTE)) return
   stopWatching()
   setTimeout(() => whenIdle(() => void import('./im-login')), IM_CODE_AFTER_MS)
-  // the offline copy of the app is fetched once the first real screen is drawn
-  setTimeout(() => whenIdle(registerServiceWorker), IM_CODE_AFTER_MS * 2)
+  // The offline copy of the app (the worker precaches every screen's files) is fetched a few
+  // seconds after the first real screen, when the phone is idle: its downloads would otherwise take
+  // the connections that the first rows' pictures and the first taps need.
+  setTimeout(() => whenIdle(registerServiceWorker), SERVICE_WORKER_AFTER_MS)
 })

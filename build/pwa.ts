@@ -9,7 +9,7 @@ export const NETWORK_ONLY = [/^\/api\//, /^\/im\//, /^\/vod\//, /^\/files\//, /^
 
 export function pwa() {
   return VitePWA({
-    // the app registers the worker itself once the first screen is up (app/platform/install.ts)
+    // the app registers the worker itself a few seconds after the first screen is up (app/platform/install.ts)
     injectRegister: false,
     registerType: 'autoUpdate',
     manifest: {
