@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createActions, type ActionApi, type DialogAnswer, type DialogSpec, type Move, type Reply } from './actions'
+import { createActions, type ActionApi, type DialogAnswer, type DialogOptions, type Move, type Reply } from './actions'
 import type { ActionButton, ManagedRow, TaskType } from './tables'
 
 const ROW: ManagedRow = { id: 42, title: '理财入门', imgUrl: 'http://x/p.png', status: 7, publisherId: 10001, userId: 10001, nickName: '林知夏' }
@@ -28,8 +28,8 @@ function setup(opts: { type?: TaskType; reply?: Reply; answer?: DialogAnswer; po
     type: opts.type ?? 1,
     side: 1,
     api,
-    dialog: async (spec: DialogSpec) => {
-      log.push(`dialog ${[spec.title, spec.message, spec.detail, spec.cancelText, spec.confirmText].filter(Boolean).join('/')}`)
+    dialog: async (options: DialogOptions) => {
+      log.push(`dialog ${[options.title, options.message, options.detail, options.cancelText, options.confirmText].filter(Boolean).join('/')}`)
       return opts.answer ?? 'confirm'
     },
     poput: async (text, choice) => (log.push(`poput ${text}${choice ? '?' : ''}`), opts.poputAnswer ?? true),

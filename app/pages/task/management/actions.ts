@@ -34,7 +34,7 @@ export interface ActionApi {
 }
 
 /** A centred dialog of the page: "取消"/"确定" unless told otherwise; `confirmOnly` has one button. */
-export interface DialogSpec {
+export interface DialogOptions {
   title?: string
   message: string
   detail?: string
@@ -60,7 +60,7 @@ export interface ActionDeps {
   type: TaskType
   side: Side
   api: ActionApi
-  dialog(spec: DialogSpec): Promise<DialogAnswer>
+  dialog(options: DialogOptions): Promise<DialogAnswer>
   /** the message popup: a notice, or with `choice` a question answered true on "确定" */
   poput(text: string, choice?: boolean): Promise<boolean>
   open(move: Move): void
@@ -94,7 +94,7 @@ function filled(v: unknown): boolean {
 
 export function createActions(d: ActionDeps) {
   const { api, type } = d
-  const confirmed = async (spec: DialogSpec) => (await d.dialog(spec)) === 'confirm'
+  const confirmed = async (options: DialogOptions) => (await d.dialog(options)) === 'confirm'
 
   /** shows the reply's text and reloads on success */
   function shown(reply: Reply) {
