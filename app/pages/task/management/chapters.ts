@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { VOD_READY, type VodUploader } from '../../../platform/vod'
 import { playableAddress } from '../../../utils/playback'
+import { transferRows } from './transfers'
 import { chapterSizeText, chapterStoredSize, formatDuration, percentOf, randomFileId, startTimeText, wholeSeconds } from './format'
 import type { Reply } from './actions'
 
@@ -77,10 +78,9 @@ export function createChapterSheet(d: ChapterDeps) {
     number: '',
     name: '',
   })
-  let nextKey = 1
+  const transfers = transferRows(state.transfers)
   // a reply for a course the sheet has since left must not fill it
   let shownCourse: number | string = ''
-  const cancels = new Map<number, () => void>()
 
   async function load(courseId = state.courseId) {
     state.failed = false
@@ -138,27 +138,22 @@ export function createChapterSheet(d: ChapterDeps) {
     const sig = String(reply.msg ?? '')
     const vod = d.uploader()
     if ((await vod.init(d.token(), sig)) !== VOD_READY) return
-    const key = nextKey++
-    state.transfers.push({
-      key,
+    const key = transfers.add({
       name,
       duration: formatDuration(video.duration),
       size: chapterSizeText(video.size),
       startTime: startTimeText(now()),
-      progress: 0,
     })
-    const row = () => state.transfers.find((t) => t.key === key)
     const cancel = vod.publish(
       { signature: sig, file: video.file },
       {
         onPublishProgress({ uploadBytes, totalBytes }) {
-          const r = row()
-          if (r) r.progress = percentOf(uploadBytes, totalBytes)
+          transfers.progress(key, percentOf(uploadBytes, totalBytes))
         },
         onPublishComplete(result) {
-          cancels.delete(key)
-          if (!row()) return
-          takeOff(key)
+          transfers.ended(key)
+          if (!transfers.find(key)) return
+          transfers.takeOff(key)
           void record(courseId, {
             curriculumId: courseId,
             videoId: 0,
@@ -173,11 +168,11 @@ export function createChapterSheet(d: ChapterDeps) {
         },
         // a transfer that stops stays listed at its last progress
         onPublishError() {
-          cancels.delete(key)
+          transfers.ended(key)
         },
       },
     )
-    cancels.set(key, cancel)
+    transfers.cancelWith(key, cancel)
   }
 
   async function record(courseId: number | string, body: Parameters<ChapterApi['updateVideo']>[0]) {
@@ -189,10 +184,6 @@ export function createChapterSheet(d: ChapterDeps) {
     if (courseId === shownCourse) await load(courseId)
   }
 
-  function takeOff(key: number) {
-    const at = state.transfers.findIndex((t) => t.key === key)
-    if (at >= 0) state.transfers.splice(at, 1)
-  }
 
   return {
     state,
@@ -203,11 +194,7 @@ export function createChapterSheet(d: ChapterDeps) {
     },
     confirm,
     /** the swipe "删除" of a transfer row: the row goes, and its transfer is stopped unsaved */
-    removeTransfer(key: number) {
-      takeOff(key)
-      cancels.get(key)?.()
-      cancels.delete(key)
-    },
+    removeTransfer: transfers.remove,
     async deleteChapter(chapter: Chapter) {
       const courseId = state.courseId
       const reply = await d.api.delVideo({ curriculumId: courseId, videoId: chapter.id })

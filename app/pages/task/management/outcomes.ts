@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { outcomeName, outcomeSizeText, startTimeText } from './format'
 import type { Reply } from './actions'
+import { transferRows } from './transfers'
 
 export interface Outcome {
   id: number | string
@@ -62,9 +63,8 @@ export function createOutcomeSheet(d: OutcomeDeps) {
     failed: false,
     transfers: [] as OutcomeTransfer[],
   })
-  let nextKey = 1
+  const transfers = transferRows(state.transfers)
   let shownService: number | string = ''
-  const cancels = new Map<number, () => void>()
 
   async function load(serviceId = state.serviceId) {
     state.failed = false
@@ -102,19 +102,14 @@ export function createOutcomeSheet(d: OutcomeDeps) {
     const title = state.title
     const file = await d.pick(kind)
     if (!file) return
-    const key = nextKey++
-    state.transfers.push({ key, title, size: outcomeSizeText(file.size), startTime: startTimeText(now()), progress: 0 })
-    const row = () => state.transfers.find((t) => t.key === key)
-    const transfer = d.upload(file, (percent) => {
-      const r = row()
-      if (r) r.progress = percent
-    })
-    cancels.set(key, transfer.cancel)
+    const key = transfers.add({ title, size: outcomeSizeText(file.size), startTime: startTimeText(now()) })
+    const transfer = d.upload(file, (percent) => transfers.progress(key, percent))
+    transfers.cancelWith(key, transfer.cancel)
     const reply = await transfer.done
-    cancels.delete(key)
+    transfers.ended(key)
     // no answer: the row stays and nothing is said; a row swiped away is not saved
-    if (!reply || !row()) return
-    takeOff(key)
+    if (!reply || !transfers.find(key)) return
+    transfers.takeOff(key)
     if (reply.code !== 200) {
       d.poput(String(reply.msg ?? ''))
       return
@@ -125,21 +120,13 @@ export function createOutcomeSheet(d: OutcomeDeps) {
     d.poput(String(saved?.msg ?? ''))
   }
 
-  function takeOff(key: number) {
-    const at = state.transfers.findIndex((t) => t.key === key)
-    if (at >= 0) state.transfers.splice(at, 1)
-  }
 
   return {
     state,
     open,
     reload: () => load(),
     add,
-    removeTransfer(key: number) {
-      takeOff(key)
-      cancels.get(key)?.()
-      cancels.delete(key)
-    },
+    removeTransfer: transfers.remove,
     async deleteOutcome(outcome: Outcome) {
       const serviceId = state.serviceId
       const reply = await d.api.delDideo({ id: serviceId, fileId: outcome.id })
