@@ -3,7 +3,7 @@
 // the first paint uses, and how soon a tap on a row paints the detail page's frame.
 import type { Browser, Page } from 'playwright-core'
 import type { Stack } from '../e2e/harness'
-import { median, throttledPhone, type Row } from './lib'
+import { median, signal, throttledPhone, type Row } from './lib'
 
 const HOME = '[data-route="/pages/index/index"]'
 const ROW = `${HOME} [data-row]`
@@ -23,7 +23,12 @@ function watchHandOver() {
     if (w.__goneAt === undefined && !start && document.querySelector('[data-route]')) w.__goneAt = performance.now()
     const row = document.querySelector('[data-route="/pages/index/index"] [data-row]')
     if (w.__goneAt !== undefined && row && row.getBoundingClientRect().height > 0) {
-      requestAnimationFrame(() => setTimeout(() => (w.__rowsAt = performance.now())))
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          w.__rowsAt = performance.now()
+          console.log('bench:rows')
+        }),
+      )
       return
     }
     requestAnimationFrame(check)
@@ -36,8 +41,9 @@ async function countdownToRows(browser: Browser, stack: Stack, storage: Record<s
   for (let i = 0; i < 5; i++) {
     const { context, page } = await throttledPhone(browser, stack, storage)
     await page.addInitScript(watchHandOver)
+    const drawn = signal(page, 'rows')
     await page.goto('/')
-    await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, null, { timeout: 30000 })
+    await drawn
     out.push(await page.evaluate(() => {
       const w = window as unknown as { __goneAt: number; __rowsAt: number }
       return w.__rowsAt - w.__goneAt

@@ -2,7 +2,7 @@
 // visible, and what appending a page of ten cards costs.
 import type { Browser, Page } from 'playwright-core'
 import type { Stack } from '../e2e/harness'
-import { gzipKb, median, throttledPhone, type Row } from './lib'
+import { gzipKb, median, signal, throttledPhone, type Row } from './lib'
 import { spread } from './first-screen'
 
 interface Marks {
@@ -37,6 +37,7 @@ function watchHome() {
     const img = row?.querySelector('img') as HTMLImageElement | null | undefined
     if (img && img.complete && img.naturalWidth > 0 && visible(img)) {
       w.__imgAt = performance.now()
+      console.log('bench:img')
       return
     }
     requestAnimationFrame(check)
@@ -83,8 +84,9 @@ export async function measureHome(browser: Browser, stack: Stack, token: string,
   for (let i = 0; i < 5; i++) {
     const { context, page } = await throttledPhone(browser, stack, { token, userId })
     await page.addInitScript(watchHome)
+    const shown = signal(page, 'img')
     await page.goto('/')
-    await page.waitForFunction(() => (window as unknown as Marks).__imgAt !== undefined, null, { timeout: 30000 })
+    await shown
     const m = await page.evaluate(() => {
       const w = window as unknown as Marks
       const before = performance
@@ -105,8 +107,9 @@ export async function measureHome(browser: Browser, stack: Stack, token: string,
   // appends: each round reloads page 1 with another sort, then reaches the bottom once
   const { context, page } = await throttledPhone(browser, stack, { token, userId })
   await page.addInitScript(watchHome)
+  const shown = signal(page, 'img')
   await page.goto('/')
-  await page.waitForFunction(() => (window as unknown as Marks).__imgAt !== undefined, null, { timeout: 30000 })
+  await shown
   const sorts = ['发布时间', '支持数量']
   for (let round = 0; round < 20; round++) {
     await page.getByRole('button', { name: sorts[round % 2] }).click()

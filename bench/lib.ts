@@ -107,3 +107,24 @@ export async function untilQuiet(page: Page, ms: number): Promise<void> {
     }
   }
 }
+
+/**
+ * Resolves when the page's own watcher logs `bench:<name>`. Waiting this way puts none of the
+ * bench's code into the page while it loads: a polled wait would inject Playwright's script into
+ * the page and run it on the main thread, in the middle of the start-up it is timing.
+ */
+export function signal(page: Page, name: string, timeout = 30000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('console', onMessage)
+      reject(new Error(`no "bench:${name}" from the page within ${timeout} ms`))
+    }, timeout)
+    const onMessage = (msg: { text(): string }) => {
+      if (msg.text() !== `bench:${name}`) return
+      clearTimeout(timer)
+      page.off('console', onMessage)
+      resolve()
+    }
+    page.on('console', onMessage)
+  })
+}

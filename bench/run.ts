@@ -19,8 +19,14 @@ async function main() {
   const stack = await startStack()
   const browser = await launchBrowser()
   const rows: Row[] = []
+  const only = process.argv[2]
   try {
     const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
+    if (only === 'home') {
+      // npm run bench -- home: the home tab's figures alone, for working on them
+      rows.push(...(await measureHome(browser, stack, token, DEMO.id)), ...(await measureFirstScreen(browser, stack, token, DEMO.id)))
+      return
+    }
     rows.push(...(await measureShell(browser, stack, token)))
     rows.push(...(await measureChat(browser, stack)))
     const home = await measureHome(browser, stack, token, DEMO.id)
@@ -39,7 +45,11 @@ async function main() {
   } finally {
     await browser.close()
     await disposeStack(stack)
+    print(rows)
   }
+}
+
+function print(rows: Row[]) {
   const table = rows.map((r) => ({
     figure: r.figure,
     value: `${r.value} ${r.unit}`,
