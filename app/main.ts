@@ -6,6 +6,7 @@ import './styles/base.css'
 import { startApp } from './launch'
 import { whenIdle } from './utils/idle'
 import { registerServiceWorker } from './platform/install'
+import { getWindowInfo } from './platform/device'
 
 // after the first page past the start page has had its first frames
 const IM_CODE_AFTER_MS = 300
@@ -38,6 +39,10 @@ new MutationObserver((records) => {
       node.addEventListener('error', drop, { once: true })
     }
 }).observe(document.head, { childList: true })
+
+// the safe-area insets are read once, while the document is still empty: reading them makes the
+// browser compute styles, which in the middle of drawing a page means all of the page's
+getWindowInfo()
 
 const app = createApp(App)
 app.use(createPinia())

@@ -2,8 +2,12 @@
 // not listed here does not exist, and naming one in a move fails the type check.
 import type { RouteDef, TabBarDef } from './platform/navigator/types'
 import type { Query } from './platform/navigator/url'
-// the first page of every launch comes with the entry bundle: no second round trip before it shows
+// The first page of every launch comes with the entry bundle: no second round trip before it shows.
+// So does the home tab, the first screen of a signed-in user: "跳过" may be tapped in the start
+// page's first frame, before a chunk fetched by then could have run, and a frame of the home
+// drawn ahead of its code would be drawn twice.
 import StartPage from './pages/start/index.vue'
+import HomePage from './pages/index/index.vue'
 // the home tab's first list page, banner and trees are asked for while the start page shows
 import { prepareHome } from './pages/index/first-data'
 
@@ -32,7 +36,7 @@ const DETAIL_ROUTES = [
 export const routes = [
   { path: '/pages/start/index', root: true, custom: true, title: '', label: '启动页', skeleton: 'none', load: () => Promise.resolve({ default: StartPage }) },
   { path: '/pages/login/index', custom: true, title: '', label: '登录注册', skeleton: 'form', load: () => import('./pages/login/index.vue') },
-  { path: '/pages/index/index', root: true, tab: true, custom: true, pullDown: true, reachBottom: 20, prefetch: DETAIL_ROUTES, preload: () => prepareHome(), title: '', label: '首页', skeleton: 'list', load: () => import('./pages/index/index.vue') },
+  { path: '/pages/index/index', root: true, tab: true, custom: true, pullDown: true, reachBottom: 20, prefetch: DETAIL_ROUTES, preload: () => prepareHome(), title: '', label: '首页', skeleton: 'list', load: () => Promise.resolve({ default: HomePage }) },
   { path: '/pages/TUI-Conversation/conversation/conversation', custom: true, title: '', label: '会话列表', skeleton: 'list', load: () => import('./pages/TUI-Conversation/conversation/conversation.vue') },
   { path: '/pages/TUI-Chat/chat', custom: true, title: '', label: '聊天', skeleton: 'chat', load: () => import('./pages/TUI-Chat/chat.vue') },
   { path: '/pages/TUI-Conversation/create-conversation/create', custom: true, title: '', label: '发起会话', skeleton: 'list', load: () => import('./pages/TUI-Conversation/create-conversation/create.vue') },

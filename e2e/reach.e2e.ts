@@ -322,7 +322,8 @@ describe('motion and focus', () => {
     const { context, page } = await phone(DEMO)
     await page.emulateMedia({ reducedMotion: motion })
     await home(page)
-    await page.locator('.home-banner img').first().waitFor()
+    // the carousel comes once the first rows are drawn
+    await page.locator('.home-banner .van-swipe__track img').first().waitFor()
     const first = await bannerIndex(page)
     await page.waitForTimeout(3800)
     expect((await bannerIndex(page)) !== first).toBe(advances)

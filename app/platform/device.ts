@@ -30,10 +30,25 @@ function readInsets() {
   return insets
 }
 
-export function getWindowInfo(): WindowInfo {
-  const width = Math.min(window.innerWidth, MAX_APP_WIDTH)
-  const height = window.innerHeight
+// The metrics change only when the window takes another size (the phone turns): read once, they
+// are kept until then. Reading them makes the browser bring its styles up to date at once, which
+// in the middle of drawing a page means all of the page's.
+let measured: { width: number; height: number; insets: ReturnType<typeof readInsets> } | null = null
+let watching = false
+
+function measure() {
+  if (measured) return measured
   const insets = typeof document !== 'undefined' && document.body ? readInsets() : { top: 0, right: 0, bottom: 0, left: 0 }
+  measured = { width: Math.min(window.innerWidth, MAX_APP_WIDTH), height: window.innerHeight, insets }
+  if (!watching) {
+    watching = true
+    window.addEventListener('resize', () => (measured = null))
+  }
+  return measured
+}
+
+export function getWindowInfo(): WindowInfo {
+  const { width, height, insets } = measure()
   return {
     pixelRatio: window.devicePixelRatio || 1,
     screenWidth: Math.min(window.screen?.width || width, MAX_APP_WIDTH),

@@ -19,9 +19,9 @@ const api = vi.hoisted(() => ({
   provinces: vi.fn(),
   back: vi.fn(),
 }))
-vi.mock('../../https/recruitment', () => ({ postRczp: api.post, updateGw: api.update, rczpOptionList: api.tree }))
-vi.mock('../../https/entrepreneurship', () => ({ postCyjm: api.post, updateCy: api.update, entrepreneurship2: api.tree }))
-vi.mock('../../https/region', () => ({ getProvinceList: api.provinces }))
+vi.mock('../../https/recruitment', async (actual) => ({ ...(await actual<object>()), postRczp: api.post, updateGw: api.update, rczpOptionList: api.tree }))
+vi.mock('../../https/entrepreneurship', async (actual) => ({ ...(await actual<object>()), postCyjm: api.post, updateCy: api.update, entrepreneurship2: api.tree }))
+vi.mock('../../https/region', async (actual) => ({ ...(await actual<object>()), getProvinceList: api.provinces }))
 vi.mock('../../platform/navigator', async (actual) => ({ ...(await actual<object>()), navigateBack: api.back }))
 
 import PublishGw from './publish-gw.vue'
