@@ -37,8 +37,9 @@ export function styleImportsFor(names: string[]): string[] {
 }
 
 // Vant's icon stylesheet inlines its whole font (28 KB gzip) and names a remote copy. The build emits
-// the font as an asset of its own, fetched only when an icon is drawn, so it does not weigh on the CSS;
-// the dev server keeps the inline font.
+// the font as an asset of its own, so it does not weigh on the CSS, and the page asks for it from its
+// first line: the first screen draws icons, and a font that arrives after the text is laid out makes
+// the browser lay out every text again. The dev server keeps the inline font.
 const ICON_CSS = /vant[\\/]es[\\/]icon[\\/]index\.css$/
 const INLINE_FONT = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^;}]*/
 const FONT_FILE = 'varnelo-icons.woff2'
@@ -61,6 +62,14 @@ export function vantStyles(): Plugin {
       const ref = this.emitFile({ type: 'asset', name: FONT_FILE, source: Buffer.from(font[1], 'base64') })
       // Vite's CSS pipeline swaps this marker for the emitted file's final address.
       return css.replace(INLINE_FONT, `src:url(__VITE_ASSET__${ref}__) format("woff2")`)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = Object.values(ctx.bundle ?? {}).find((f) => f.type === 'asset' && f.fileName.endsWith('.woff2') && f.fileName.includes(FONT_FILE.replace('.woff2', '')))
+        if (!font) return
+        return [{ tag: 'link', attrs: { rel: 'preload', href: `/${font.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' }]
+      },
     },
     transform(code, id) {
       if (id.includes('node_modules') || !/\.(vue|ts)(\?.*)?$/.test(id) || !code.includes("'vant'") && !code.includes('"vant"')) return null

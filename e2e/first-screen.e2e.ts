@@ -78,6 +78,49 @@ describe('the first screen', () => {
     await context.close()
   })
 
+  it('"跳过" tapped before the first page has come: the start page waits for it, and the home is drawn with its rows from its first frame', async () => {
+    const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
+    const { context, page } = await newPhone(browser, stack, { storage: { token, userId: DEMO.id } })
+    // how many rows the home layer holds when it first enters the document
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstRows?: number }
+      new MutationObserver(() => {
+        const home = document.querySelector('[data-route="/pages/index/index"]')
+        if (home && w.__firstRows === undefined) w.__firstRows = home.querySelectorAll('[data-row]').length
+      }).observe(document, { childList: true, subtree: true })
+    })
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/app/curriculum/page', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/')
+    await page.getByText(/跳过（\d）/).click()
+    await page.waitForTimeout(150)
+    // still the start page while the reply is held
+    expect(await page.locator('[data-route="/pages/index/index"]').count()).toBe(0)
+    release()
+    await page.locator(ROWS).first().waitFor()
+    expect(await page.evaluate(() => (window as unknown as { __firstRows?: number }).__firstRows)).toBe(10)
+    await context.close()
+  })
+
+  it('a first page that does not come does not keep the start page up', async () => {
+    const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
+    const { context, page } = await newPhone(browser, stack, { storage: { token, userId: DEMO.id } })
+    // the prepared request never answers (the home waits for it as for any request on its way)
+    await page.route('**/api/app/curriculum/page', () => {})
+    await page.goto('/')
+    const skip = page.getByText(/跳过（\d）/)
+    await skip.click()
+    const tapped = Date.now()
+    await page.locator('[data-route="/pages/index/index"]').waitFor({ timeout: 3000 })
+    expect(Date.now() - tapped).toBeLessThan(1500)
+    expect(await page.locator('[data-route="/pages/start/index"]').count()).toBe(0)
+    await context.close()
+  })
+
   it('a new user can tap into the phone field as soon as the login page shows, while the privacy prompt fades', async () => {
     const { context, page } = await newPhone(browser, stack, { privacyAccepted: false })
     await page.goto('/')

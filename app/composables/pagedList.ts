@@ -40,7 +40,7 @@ export interface PagedListOptions<T, C> {
   prepend?: boolean
 }
 
-export interface PagedList<T> {
+export interface PagedList<T, C = unknown> {
   rows: ShallowRef<T[]>
   status: ShallowRef<PagedStatus>
   /** why the last page failed: the backend's `msg`, or '' when no reply came at all */
@@ -59,9 +59,14 @@ export interface PagedList<T> {
   reset(): void
   /** replaces the rows in place (a row changed or was removed) without touching the paging */
   setRows(rows: T[]): void
+  /**
+   * Shows a first page that is already in, as `refresh()` would once its reply had come, but at
+   * once: a page drawn with it has its rows in its very first render.
+   */
+  adopt(first: PageResult<T, C>): void
 }
 
-export function createPagedList<T, C>(opts: PagedListOptions<T, C>): PagedList<T> {
+export function createPagedList<T, C>(opts: PagedListOptions<T, C>): PagedList<T, C> {
   const rows = shallowRef<T[]>([])
   const status = shallowRef<PagedStatus>('idle')
   const error = shallowRef('')
@@ -128,6 +133,15 @@ export function createPagedList<T, C>(opts: PagedListOptions<T, C>): PagedList<T
     setRows(next: T[]) {
       rows.value = next
     },
+    adopt(first: PageResult<T, C>) {
+      generation += 1
+      lastFrom = opts.first
+      lastReplace = true
+      error.value = ''
+      rows.value = first.rows ?? []
+      cursor = first.next !== undefined ? first.next : opts.first
+      status.value = first.done || first.next === undefined ? 'done' : 'loaded'
+    },
   }
 }
 
@@ -139,14 +153,20 @@ export function numberedPages<T>(
   fetch: (pageIndex: number) => Promise<{ code?: number; msg?: string; total?: number | string; rows?: T[] } | null | undefined>,
   pageSize: number,
 ): (pageIndex: number) => Promise<PageResult<T, number>> {
-  return async (pageIndex) => {
-    const reply = await fetch(pageIndex)
-    if (!reply || typeof reply !== 'object' || (reply.code !== undefined && reply.code !== 200)) {
-      throw new PageRefused((reply && typeof reply === 'object' && reply.msg) || '加载失败')
-    }
-    const got = Array.isArray(reply.rows) ? reply.rows : []
-    const total = Number(reply.total) || 0
-    const done = got.length < pageSize || pageIndex * pageSize >= total
-    return { rows: got, done, next: done ? undefined : pageIndex + 1 }
+  return async (pageIndex) => numberedPage(await fetch(pageIndex), pageIndex, pageSize)
+}
+
+/** One reply of such a list as a page; a reply that is not a success throws `PageRefused`. */
+export function numberedPage<T>(
+  reply: { code?: number; msg?: string; total?: number | string; rows?: T[] } | null | undefined,
+  pageIndex: number,
+  pageSize: number,
+): PageResult<T, number> {
+  if (!reply || typeof reply !== 'object' || (reply.code !== undefined && reply.code !== 200)) {
+    throw new PageRefused((reply && typeof reply === 'object' && reply.msg) || '加载失败')
   }
+  const got = Array.isArray(reply.rows) ? reply.rows : []
+  const total = Number(reply.total) || 0
+  const done = got.length < pageSize || pageIndex * pageSize >= total
+  return { rows: got, done, next: done ? undefined : pageIndex + 1 }
 }

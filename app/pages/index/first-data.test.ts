@@ -4,7 +4,7 @@ const ahead = vi.hoisted(() => vi.fn())
 vi.mock('../../https/uniRequest', () => ({ aheadRequest: ahead }))
 vi.mock('./api', () => ({ refreshConditionTrees: vi.fn() }))
 
-import { clearPrepared, initialQuery, prepareHome, treesPrepared, withPrepared } from './first-data'
+import { clearPrepared, initialQuery, prepareHome, takeArrivedBanner, takeArrivedList, treesPrepared, withPrepared } from './first-data'
 import type { HomeListApi } from './list'
 
 function api(): HomeListApi & { list: ReturnType<typeof vi.fn>; banner: ReturnType<typeof vi.fn> } {
@@ -59,5 +59,29 @@ describe("the home's first data, asked for while the start page shows", () => {
     await expect(withPrepared(calls).list(0, initialQuery())).resolves.toMatchObject({ rows: [{ id: 'asked' }] })
     expect(treesPrepared(61_000)).toBe(false)
     vi.useRealTimers()
+  })
+
+  it('a reply already in is handed over as it is, once; before it is in, or when it is a refusal, it is not', async () => {
+    let answer!: (v: unknown) => void
+    ahead.mockImplementation((path: string) => (path.endsWith('/page') ? new Promise((r) => (answer = r)) : Promise.resolve({ code: 200, data: [] })))
+    prepareHome()
+    expect(takeArrivedList(0, initialQuery())).toBeNull()
+    answer({ code: 200, rows: [{ id: 'prepared' }] })
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(takeArrivedList(1, initialQuery())).toBeNull()
+    expect(takeArrivedList(0, initialQuery())).toMatchObject({ rows: [{ id: 'prepared' }] })
+    expect(takeArrivedList(0, initialQuery())).toBeNull()
+    expect(takeArrivedBanner(0)).toEqual({ code: 200, data: [] })
+    expect(takeArrivedBanner(0)).toBeNull()
+
+    clearPrepared()
+    ahead.mockImplementation(async (path: string) => (path.endsWith('/page') ? { code: 500, msg: '服务繁忙' } : { code: 200, data: [] }))
+    prepareHome()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(takeArrivedList(0, initialQuery())).toBeNull()
+    // the refusal is still there for the usual path, which shows its text
+    await expect(withPrepared(api()).list(0, initialQuery())).resolves.toMatchObject({ code: 500 })
   })
 })

@@ -1,10 +1,10 @@
 // The home tab's first data, asked for while the start page still shows: page 1 of the first kind,
 // its banner and the cached condition trees. The home then takes these replies instead of asking
-// again, and the first row pictures are already on their way when the rows are drawn. This module
-// comes with the entry bundle (the start page starts it before anything else is fetched), so it
-// keeps to the request client and small helpers; the trees' code follows on its own.
+// again, and the first row pictures are already on their way when the rows are drawn. The trees'
+// code follows on its own.
 import { aheadRequest } from '../../https/uniRequest'
 import { pictureFor, srcsetOf } from '../../utils/pictures'
+import { whenIdle } from '../../utils/idle'
 import type { BannerReply, HomeListApi, ListQuery, ListReply } from './list'
 
 // the first kind's list and banner (course crowdfunding), as its endpoint functions call them
@@ -19,12 +19,26 @@ export function initialQuery(): ListQuery {
 /** Prepared replies older than this are not shown: the home asks afresh. */
 const KEEP_MS = 60_000
 
-let prepared: { at: number; list: Promise<ListReply> | null; banner: Promise<BannerReply> | null } | null = null
+interface Prepared {
+  at: number
+  /** settles once page 1 has its reply or has failed */
+  settled: Promise<void>
+  list: Promise<ListReply> | null
+  banner: Promise<BannerReply> | null
+  /** the replies once they are in, for a home drawn with them in its first render */
+  listReply?: ListReply
+  bannerReply?: BannerReply
+}
+
+let prepared: Prepared | null = null
 let treesAt: number | null = null
 
-/** Starts the requests once per launch (a second call while they are fresh does nothing). */
-export function prepareHome(now: number = Date.now()): void {
-  if (prepared && now - prepared.at < KEEP_MS) return
+/**
+ * Starts the requests once per launch (a second call while they are fresh does nothing). The
+ * promise settles, never failing, once page 1 has its reply or has none to give.
+ */
+export function prepareHome(now: number = Date.now()): Promise<void> {
+  if (prepared && now - prepared.at < KEEP_MS) return prepared.settled
   const list = aheadRequest<ListReply>(FIRST_LIST_PATH, initialQuery(), 'Post')
   const banner = aheadRequest<BannerReply>(FIRST_BANNER_PATH, {}, 'Get')
   // a failure here is nobody's: the home asks again the usual way
@@ -32,9 +46,16 @@ export function prepareHome(now: number = Date.now()): void {
   banner.catch(() => {})
   list.then((reply) => warmPictures((reply?.rows ?? []).map((r) => r.imgUrl)), () => {})
   banner.then((reply) => warmPictures((reply?.data ?? []).slice(0, 1).map((b) => b.filePath), '351px'), () => {})
-  prepared = { at: now, list, banner }
-  void import('./api').then((m) => m.refreshConditionTrees())
+  const done = () => undefined
+  const entry: Prepared = { at: now, settled: list.then(done, done), list, banner }
+  list.then((reply) => (entry.listReply = reply), () => {})
+  banner.then((reply) => (entry.bannerReply = reply), () => {})
+  prepared = entry
+  // the trees serve the filter panel only: asked for as soon as the phone has a moment (at once
+  // while the countdown runs; after the first rows when "跳过" is tapped straight away)
+  whenIdle(() => void import('./api').then((m) => m.refreshConditionTrees()))
   treesAt = now
+  return entry.settled
 }
 
 /** Whether the condition trees were refreshed by the preparation of this showing. */
@@ -53,6 +74,25 @@ export function takePreparedList(kind: number, query: ListQuery, now: number = D
   const list = prepared.list
   prepared.list = null
   return list
+}
+
+/**
+ * The prepared page 1 of the first kind if its reply is already in, taken once (as
+ * `takePreparedList` takes it); null when there is none to take for this query yet.
+ */
+export function takeArrivedList(kind: number, query: ListQuery, now: number = Date.now()): ListReply | null {
+  const reply = prepared?.listReply
+  // a refusal is left to the usual path, which shows its text
+  if (!prepared || !reply || typeof reply !== 'object' || (reply.code !== undefined && reply.code !== 200)) return null
+  if (!takePreparedList(kind, query, now)) return null
+  return reply
+}
+
+/** The prepared banner of the first kind if its reply is already in, taken once. */
+export function takeArrivedBanner(kind: number, now: number = Date.now()): BannerReply | null {
+  if (!prepared || prepared.bannerReply === undefined) return null
+  if (!takePreparedBanner(kind, now)) return null
+  return prepared.bannerReply
 }
 
 /** The prepared banner of the first kind, once. */
@@ -88,6 +128,8 @@ function warmPictures(addresses: unknown[], sizes = '171px') {
 export function withPrepared(api: HomeListApi): HomeListApi {
   return {
     ...api,
+    arrivedList: (kind, query) => takeArrivedList(kind, query),
+    arrivedBanner: (kind) => takeArrivedBanner(kind),
     list: (kind, query) => takePreparedList(kind, query)?.catch(() => api.list(kind, query)) ?? api.list(kind, query),
     banner: (kind) => takePreparedBanner(kind)?.catch(() => api.banner(kind)) ?? api.banner(kind),
   }

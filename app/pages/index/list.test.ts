@@ -293,3 +293,49 @@ describe('pull-down', () => {
     expect(f.list.state.more).toBe(true)
   })
 })
+
+describe('a first page already in when the page loads', () => {
+  const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, user_id: 7, title: `k0-${from + i}` }))
+
+  it('is shown at once, with its banner, and paging goes on from page 2', async () => {
+    const f = fakeApi()
+    f.api.arrivedList = vi.fn(() => ({ code: 200, total: 23, rows: rows(10) }))
+    f.api.arrivedBanner = vi.fn(() => ({ code: 200, data: [{ filePath: '/b/zc1.png' }] }))
+    const list = createHomeList(f.api)
+    list.start()
+    // nothing awaited: the first render has them
+    expect(list.rows.value).toHaveLength(10)
+    expect(list.status.value).toBe('loaded')
+    expect(list.banners.value).toEqual([{ filePath: '/b/zc1.png' }])
+    expect(list.state.total).toBe(23)
+    expect(f.calls).toEqual([])
+    list.nextPage()
+    expect(f.pending('list').map((c) => c.query!.pageIndex)).toEqual([2])
+    await f.answerList(23)
+    expect(list.rows.value.map((r) => r.id)).toEqual([...Array(20).keys()].map((i) => i + 1))
+  })
+
+  it('a first page that is the whole list ends the paging; a banner not in yet is asked for', async () => {
+    const f = fakeApi()
+    f.api.arrivedList = () => ({ code: 200, total: 3, rows: rows(3) })
+    f.api.arrivedBanner = () => null
+    const list = createHomeList(f.api)
+    list.start()
+    expect(list.status.value).toBe('done')
+    expect(f.calls.map((c) => c.what)).toEqual(['banner'])
+    list.nextPage()
+    expect(f.pending('list')).toEqual([])
+  })
+
+  it.each([
+    ['nothing in yet', null],
+    ['a refusal', { code: 500, msg: '服务繁忙' }],
+  ])('%s: the page asks the usual way', async (_, reply) => {
+    const f = fakeApi()
+    f.api.arrivedList = () => reply as ListReply | null
+    const list = createHomeList(f.api)
+    list.start()
+    expect(list.status.value).toBe('loading')
+    expect(f.pending('list')).toHaveLength(1)
+  })
+})

@@ -5,7 +5,7 @@ import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } fro
 import type { KindIndex } from '../../utils/kinds'
 import type { ConditionEntry } from '../../components/index-pop/types'
 import type { OfferingRow } from '../../components/offering-rows/types'
-import { createPagedList, numberedPages, type PagedStatus } from '../../composables/pagedList'
+import { createPagedList, numberedPage, numberedPages, type PagedStatus } from '../../composables/pagedList'
 import { buildFilterConditions } from './filter'
 import { initialQuery } from './first-data'
 
@@ -51,6 +51,10 @@ export interface HomeListApi {
   banner(kind: KindIndex): Promise<BannerReply>
   /** a list reply that is not a success (the login expiry is the request client's) */
   failed?(msg: string): void
+  /** page 1's reply if it is already in (asked for ahead of the page): the page draws it at once */
+  arrivedList?(kind: KindIndex, query: ListQuery): ListReply | null
+  /** the banner's reply if it is already in */
+  arrivedBanner?(kind: KindIndex): BannerReply | null
 }
 
 export { initialQuery } from './first-data'
@@ -95,12 +99,33 @@ export function createHomeList(api: HomeListApi): HomeList {
 
   const banners = shallowRef<NonNullable<BannerReply['data']>>([])
 
+  function showBanner(kind: KindIndex, reply: BannerReply | null | undefined) {
+    // a failed banner request keeps the pictures shown; a late one of another kind is ignored
+    if (state.kind !== kind || !reply || reply.code !== 200 || !Array.isArray(reply.data)) return
+    banners.value = reply.data
+  }
+
   function loadBanner(kind: KindIndex) {
-    api.banner(kind).then((reply) => {
-      // a failed banner request keeps the pictures shown; a late one of another kind is ignored
-      if (state.kind !== kind || !reply || reply.code !== 200 || !Array.isArray(reply.data)) return
-      banners.value = reply.data
-    })
+    api.banner(kind).then((reply) => showBanner(kind, reply))
+  }
+
+  // The page load: page 1 of kind 0. When its reply (asked for ahead of the page) is already in,
+  // it is shown at once, so that the page's first render has its rows and banner.
+  function start() {
+    const query = { ...state.parma, pageIndex: 1, filterConditions: [...state.parma.filterConditions] }
+    const arrived = api.arrivedList?.(state.kind, query)
+    if (arrived && typeof arrived === 'object' && (arrived.code === undefined || arrived.code === 200)) {
+      const kind = state.kind
+      const banner = api.arrivedBanner?.(kind)
+      if (banner) showBanner(kind, banner)
+      else loadBanner(kind)
+      state.parma.pageIndex = 1
+      state.total = Number(arrived.total) || 0
+      paged.adopt(numberedPage(arrived, 1, PAGE_SIZE))
+      return
+    }
+    // not in yet, or a refusal: asked for the usual way (with its failure notice)
+    void paged.refresh()
   }
 
   async function fetchPage(pageIndex: number): Promise<ListReply> {
@@ -170,7 +195,7 @@ export function createHomeList(api: HomeListApi): HomeList {
     status: paged.status,
     empty: paged.empty,
     banners,
-    start: () => void paged.refresh(),
+    start,
     switchKind,
     sort,
     // one page at a time; a reach-bottom after a failed page asks for that page again

@@ -24,7 +24,10 @@ import type { RouteDef, RouteUrl } from './types'
 import { emit } from '../events'
 
 const mk = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({ path, title: path, label: path, custom: true, load: async () => ({ default: page(path.slice(1)) }), ...extra })
-nav.installRoutes({ routes: [mk('/a', { root: true }), mk('/b'), mk('/c'), mk('/t1', { tab: true, root: true }), mk('/t2', { tab: true, root: true }), mk('/o', { overlay: true })] })
+// a route whose preload waits for what the test lets through
+let letThrough: (ok: boolean) => void = () => {}
+const preloadOfP = () => new Promise<void>((resolve, reject) => (letThrough = (ok) => (ok ? resolve() : reject(new Error('no reply')))))
+nav.installRoutes({ routes: [mk('/p', { preload: preloadOfP }), mk('/a', { root: true }), mk('/b'), mk('/c'), mk('/t1', { tab: true, root: true }), mk('/t2', { tab: true, root: true }), mk('/o', { overlay: true })] })
 
 // the test table's paths are not the app's, so the typed moves are given them as they are
 const reLaunch = (u: string) => nav.reLaunch(u as RouteUrl)
@@ -89,3 +92,19 @@ describe('page host', () => {
     wrapper.unmount()
   })
 })
+
+describe('getting a route ready ahead of its opening', () => {
+  it.each([
+    ['its preload is in', true],
+    ['its preload failed', false],
+  ])('settles, without failing, once %s', async (_, ok) => {
+    let settled = false
+    const ready = nav.prepareRoute('/p' as never).then(() => (settled = true))
+    await settle()
+    expect(settled).toBe(false)
+    letThrough(ok)
+    await ready
+    expect(settled).toBe(true)
+  })
+})
+

@@ -116,17 +116,23 @@ export function stopPullDownRefresh(): void {
 
 /**
  * Gets a route ready now, before it is opened: its page code and what its `preload` asks for (the
- * start page does this for the home tab while its countdown runs).
+ * start page does this for the home tab while its countdown runs). The promise settles once they
+ * are in, when `preload` returns one that waits for them.
  */
-export function prepareRoute(path: RoutePath, query: Query = {}): void {
+export function prepareRoute(path: RoutePath, query: Query = {}): Promise<void> {
   const route = byPath.get(path)
-  if (!route) return
+  if (!route) return Promise.resolve()
+  let ready: unknown
   try {
-    route.preload?.(query)
+    ready = route.preload?.(query)
   } catch (err) {
     console.error(`[page ${route.path}] preload failed`, err)
   }
-  loadPage(route).catch(() => {})
+  const code = loadPage(route)
+  code.catch(() => {})
+  // settles (never fails) once the page's code and whatever its preload waits for are in
+  const done = () => undefined
+  return Promise.all([ready, code]).then(done, done)
 }
 
 /** Fetches a route's page code while the phone is idle, so that its first opening is as quick as later ones. */
