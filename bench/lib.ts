@@ -128,3 +128,35 @@ export function signal(page: Page, name: string, timeout = 30000): Promise<void>
     page.on('console', onMessage)
   })
 }
+
+/**
+ * How fast the host is at this moment: a fixed script workload in a page at 4× CPU, in ms (median
+ * of 5). The timings above move with the machine (a shared host runs 30–50 % slower at times); this
+ * figure moves with them and tells two runs' timings apart from the code's.
+ */
+export async function hostSpeed(browser: Browser, stack: Stack): Promise<Row> {
+  const { context, page } = await throttledPhone(browser, stack, {})
+  await page.goto('/privacy.html')
+  const times: number[] = []
+  for (let i = 0; i < 5; i++) {
+    times.push(
+      await page.evaluate(() => {
+        const start = performance.now()
+        let s = 0
+        const parts: string[] = []
+        for (let k = 0; k < 200_000; k++) {
+          s += Math.sqrt(k) * (k % 7)
+          if (k % 100 === 0) parts.push(String(s).slice(0, 6))
+        }
+        const el = document.createElement('div')
+        el.textContent = parts.join(',')
+        document.body.appendChild(el)
+        el.getBoundingClientRect()
+        el.remove()
+        return performance.now() - start
+      }),
+    )
+  }
+  await context.close()
+  return { figure: 'host: a fixed script workload at 4x CPU, for reading the timings (median of 5; lower is a faster host)', value: Math.round(median(times)), unit: 'ms', target: Infinity }
+}

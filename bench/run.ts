@@ -1,7 +1,7 @@
 // npm run bench: the performance figures, printed as a table.
 import { apiLogin, disposeStack, launchBrowser, startStack } from '../e2e/harness'
 import { DEMO, DEMO3 } from '../e2e/demo'
-import type { Row } from './lib'
+import { hostSpeed, type Row } from './lib'
 import { measureShell } from './shell'
 import { measureChat } from './chat'
 import { measureHome } from './home'
@@ -24,9 +24,12 @@ async function main() {
     const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
     if (only === 'home') {
       // npm run bench -- home: the home tab's figures alone, for working on them
+      rows.push(await hostSpeed(browser, stack))
       rows.push(...(await measureHome(browser, stack, token, DEMO.id)), ...(await measureFirstScreen(browser, stack, token, DEMO.id)))
+      rows.push(await hostSpeed(browser, stack))
       return
     }
+    rows.push(await hostSpeed(browser, stack))
     rows.push(...(await measureShell(browser, stack, token)))
     rows.push(...(await measureChat(browser, stack)))
     const home = await measureHome(browser, stack, token, DEMO.id)
@@ -42,6 +45,7 @@ async function main() {
     rows.push(...(await measureFavourites(browser, stack)))
     rows.push(...(await measureTransactions(browser, stack)))
     rows.push(...(await measureManagementPage(browser, stack, token, DEMO.id)))
+    rows.push(await hostSpeed(browser, stack))
   } finally {
     await browser.close()
     await disposeStack(stack)
