@@ -15,14 +15,14 @@ export function spread(values: number[]): string {
 }
 
 // Runs before the app: notes when the start page goes and when the first rows are painted (the
-// frame in which they first show, once drawn).
+// frame in which they first show, once drawn and visible).
 function watchHandOver() {
   const w = window as unknown as { __goneAt?: number; __rowsAt?: number }
   const check = () => {
     const start = document.querySelector('[data-route="/pages/start/index"]')
     if (w.__goneAt === undefined && !start && document.querySelector('[data-route]')) w.__goneAt = performance.now()
     const row = document.querySelector('[data-route="/pages/index/index"] [data-row]')
-    if (w.__goneAt !== undefined && row && row.getBoundingClientRect().height > 0) {
+    if (w.__goneAt !== undefined && row && row.getBoundingClientRect().height > 0 && getComputedStyle(row).visibility === 'visible') {
       requestAnimationFrame(() =>
         setTimeout(() => {
           w.__rowsAt = performance.now()

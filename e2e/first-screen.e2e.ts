@@ -106,6 +106,31 @@ describe('the first screen', () => {
     await context.close()
   })
 
+  it('with the countdown left to run, the home is drawn beneath the start page, and the countdown\'s end only shows it', async () => {
+    const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
+    const { context, page } = await newPhone(browser, stack, { storage: { token, userId: DEMO.id } })
+    let lists = 0
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/app/curriculum/page')) lists++
+    })
+    await page.goto('/')
+    const skip = page.getByText(/跳过（\d）/)
+    await skip.waitFor()
+    // well before the countdown's end the home holds its ten rows, unseen and out of reach
+    await expect.poll(() => page.locator(ROWS).count(), { timeout: 2000 }).toBe(10)
+    const home = page.locator('[data-route="/pages/index/index"]')
+    expect(await home.evaluate((el) => [getComputedStyle(el).visibility, el.getAttribute('aria-hidden')])).toEqual(['hidden', 'true'])
+    expect(await page.locator(`${ROWS}:visible`).count()).toBe(0)
+    expect(await skip.isVisible()).toBe(true)
+    // the countdown runs out: the start page goes and the same rows show
+    await page.locator(ROWS).first().waitFor({ state: 'visible', timeout: 5000 })
+    expect(await page.locator('[data-route="/pages/start/index"]').count()).toBe(0)
+    expect(await home.evaluate((el) => [getComputedStyle(el).visibility, el.getAttribute('aria-hidden')])).toEqual(['visible', 'false'])
+    await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 1000 })
+    expect(lists).toBe(1)
+    await context.close()
+  })
+
   it('a first page that does not come does not keep the start page up', async () => {
     const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
     const { context, page } = await newPhone(browser, stack, { storage: { token, userId: DEMO.id } })

@@ -84,4 +84,13 @@ describe("the home's first data, asked for while the start page shows", () => {
     // the refusal is still there for the usual path, which shows its text
     await expect(withPrepared(api()).list(0, initialQuery())).resolves.toMatchObject({ code: 500 })
   })
+
+  it.each([
+    ['rows', async () => ({ code: 200, rows: [{ id: 'prepared' }] }), true],
+    ['a refusal', async () => ({ code: 500, msg: '服务繁忙' }), false],
+    ['no reply', async () => Promise.reject(new Error('no reply')), false],
+  ])('the preparation says whether page 1 came as rows to show: %s', async (_, reply, ready) => {
+    ahead.mockImplementation((path: string) => (path.endsWith('/page') ? reply() : Promise.resolve({ code: 200, data: [] })))
+    await expect(prepareHome()).resolves.toBe(ready)
+  })
 })

@@ -21,8 +21,8 @@ const KEEP_MS = 60_000
 
 interface Prepared {
   at: number
-  /** settles once page 1 has its reply or has failed */
-  settled: Promise<void>
+  /** settles once page 1 has its reply (true when it is rows to show) or has failed (false) */
+  settled: Promise<boolean>
   list: Promise<ListReply> | null
   banner: Promise<BannerReply> | null
   /** the replies once they are in, for a home drawn with them in its first render */
@@ -35,9 +35,10 @@ let treesAt: number | null = null
 
 /**
  * Starts the requests once per launch (a second call while they are fresh does nothing). The
- * promise settles, never failing, once page 1 has its reply or has none to give.
+ * promise settles, never failing, once page 1 has its reply (true when that is rows the home can
+ * show) or has none to give (false).
  */
-export function prepareHome(now: number = Date.now()): Promise<void> {
+export function prepareHome(now: number = Date.now()): Promise<boolean> {
   if (prepared && now - prepared.at < KEEP_MS) return prepared.settled
   const list = aheadRequest<ListReply>(FIRST_LIST_PATH, initialQuery(), 'Post')
   const banner = aheadRequest<BannerReply>(FIRST_BANNER_PATH, {}, 'Get')
@@ -46,8 +47,7 @@ export function prepareHome(now: number = Date.now()): Promise<void> {
   banner.catch(() => {})
   list.then((reply) => warmPictures((reply?.rows ?? []).map((r) => r.imgUrl)), () => {})
   banner.then((reply) => warmPictures((reply?.data ?? []).slice(0, 1).map((b) => b.filePath), '351px'), () => {})
-  const done = () => undefined
-  const entry: Prepared = { at: now, settled: list.then(done, done), list, banner }
+  const entry: Prepared = { at: now, settled: list.then(shown, () => false), list, banner }
   list.then((reply) => (entry.listReply = reply), () => {})
   banner.then((reply) => (entry.bannerReply = reply), () => {})
   prepared = entry
@@ -61,6 +61,11 @@ export function prepareHome(now: number = Date.now()): Promise<void> {
 /** Whether the condition trees were refreshed by the preparation of this showing. */
 export function treesPrepared(now: number = Date.now()): boolean {
   return treesAt !== null && now - treesAt < KEEP_MS
+}
+
+/** Whether a reply is rows the home can show (a refusal is not: the usual path shows its text). */
+function shown(reply: ListReply | undefined): reply is ListReply {
+  return !!reply && typeof reply === 'object' && (reply.code === undefined || reply.code === 200)
 }
 
 function isFirstQuery(query: ListQuery): boolean {
@@ -83,7 +88,7 @@ export function takePreparedList(kind: number, query: ListQuery, now: number = D
 export function takeArrivedList(kind: number, query: ListQuery, now: number = Date.now()): ListReply | null {
   const reply = prepared?.listReply
   // a refusal is left to the usual path, which shows its text
-  if (!prepared || !reply || typeof reply !== 'object' || (reply.code !== undefined && reply.code !== 200)) return null
+  if (!prepared || !shown(reply)) return null
   if (!takePreparedList(kind, query, now)) return null
   return reply
 }

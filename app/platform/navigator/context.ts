@@ -16,6 +16,8 @@ export interface PageContext {
   scrollEl: ShallowRef<HTMLElement | null>
   /** true while the page is the one showing */
   active: ShallowRef<boolean>
+  /** true once the page has been opened to be seen (a tab drawn ahead, beneath another page, is not yet) */
+  shown: ShallowRef<boolean>
   /** true once the user has been told to stop pulling (set by stopPullDownRefresh) */
   refreshing: ShallowRef<boolean>
   hooks: Record<HookName, Array<(arg?: any) => unknown>>
@@ -36,6 +38,7 @@ export function createContext(route: RouteDef, id: number, query: Query, url: st
     title: shallowRef(route.title),
     scrollEl: shallowRef(null),
     active: shallowRef(false),
+    shown: shallowRef(false),
     refreshing: shallowRef(false),
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDown: [] },
     cleanups: [],

@@ -97,14 +97,41 @@ describe('getting a route ready ahead of its opening', () => {
   it.each([
     ['its preload is in', true],
     ['its preload failed', false],
-  ])('settles, without failing, once %s', async (_, ok) => {
+  ])('settles, without failing, once %s, and says whether it is there to be drawn', async (_, ok) => {
     let settled = false
-    const ready = nav.prepareRoute('/p' as never).then(() => (settled = true))
+    const ready = nav.prepareRoute('/p' as never).then((drawable) => ((settled = true), drawable))
     await settle()
     expect(settled).toBe(false)
     letThrough(ok)
-    await ready
+    await expect(ready).resolves.toBe(ok)
     expect(settled).toBe(true)
+  })
+
+  it('a tab drawn ahead is laid out beneath the page showing and is shown by the switch to it', async () => {
+    setActivePinia(createPinia())
+    const wrapper = mount(PageHost)
+    reLaunch('/a')
+    await settle()
+    log.length = 0
+    expect(nav.warmTab('/t1' as RouteUrl)).toBe(true)
+    await settle()
+    expect(log).toEqual(['t1:load:{}'])
+    const tab = () => wrapper.find('section[data-route="/t1"]')
+    // drawn, not shown, and not held back from layout as a covered page is
+    expect(tab().text()).toBe('page t1')
+    expect(tab().classes()).toEqual(expect.arrayContaining(['page-layer--beneath']))
+    expect(tab().classes()).not.toContain('page-layer--hidden')
+    expect(tab().attributes('aria-hidden')).toBe('true')
+    switchTab('/t1')
+    await settle()
+    expect(log).toEqual(['t1:load:{}', 'a:unload', 't1:show'])
+    expect(tab().classes()).not.toContain('page-layer--beneath')
+    expect(tab().attributes('aria-hidden')).toBe('false')
+    // covered later, it is held back as any covered page
+    switchTab('/t2')
+    await settle()
+    expect(tab().classes()).toContain('page-layer--hidden')
+    wrapper.unmount()
   })
 })
 

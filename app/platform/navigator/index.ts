@@ -81,6 +81,7 @@ function run(call: Lifecycle, unloaded: number[]) {
   }
   const ctx = contexts.get(call.id)
   if (!ctx) return
+  if (call.kind === 'show') ctx.shown.value = true
   fire(ctx, call.kind)
   if (call.kind === 'unload') unloaded.push(call.id)
 }
@@ -101,6 +102,14 @@ export function reLaunch(url: RouteUrl): boolean {
 export function switchTab(url: RouteUrl): boolean {
   return apply(stack.switchTab(url), `switchTab ${url}`)
 }
+/**
+ * Draws a tab page beneath the page showing, without showing it: its load hook runs and it is
+ * styled and laid out, so that a later `switchTab` to it only has to show it. Nothing happens when
+ * the tab is alive already.
+ */
+export function warmTab(url: RouteUrl): boolean {
+  return apply(stack.warmTab(url), `warmTab ${url}`)
+}
 /** Goes back `delta` pages (1 by default); the first page always stays. */
 export function navigateBack(delta = 1): boolean {
   return apply(stack.navigateBack(delta), `navigateBack ${delta}`)
@@ -117,11 +126,12 @@ export function stopPullDownRefresh(): void {
 /**
  * Gets a route ready now, before it is opened: its page code and what its `preload` asks for (the
  * start page does this for the home tab while its countdown runs). The promise settles once they
- * are in, when `preload` returns one that waits for them.
+ * are in, when `preload` returns one that waits for them: true when the code came and the preload's
+ * promise did not answer false (its data is there to be drawn), else false.
  */
-export function prepareRoute(path: RoutePath, query: Query = {}): Promise<void> {
+export function prepareRoute(path: RoutePath, query: Query = {}): Promise<boolean> {
   const route = byPath.get(path)
-  if (!route) return Promise.resolve()
+  if (!route) return Promise.resolve(false)
   let ready: unknown
   try {
     ready = route.preload?.(query)
@@ -131,8 +141,10 @@ export function prepareRoute(path: RoutePath, query: Query = {}): Promise<void> 
   const code = loadPage(route)
   code.catch(() => {})
   // settles (never fails) once the page's code and whatever its preload waits for are in
-  const done = () => undefined
-  return Promise.all([ready, code]).then(done, done)
+  return Promise.all([ready, code]).then(
+    ([data]) => data !== false,
+    () => false,
+  )
 }
 
 /** Fetches a route's page code while the phone is idle, so that its first opening is as quick as later ones. */

@@ -72,7 +72,24 @@ describe('page stack moves', () => {
     expect(re.ok && re.calls.filter((c) => c.kind === 'unload')).toHaveLength(2)
   })
 
+  it('a warmed tab is created beneath the page showing, and a switch to it only shows it', () => {
+    const s = new PageStack(lookup)
+    s.reLaunch('/pages/start/index')
+    const start = s.top!
+    const warm = s.warmTab('/pages/index/index')
+    expect(warm.ok && names(warm.calls, s)).toEqual(['create /pages/index/index'])
+    expect(s.top).toBe(start)
+    // once is enough
+    expect(s.warmTab('/pages/index/index')).toEqual({ ok: true, calls: [] })
+    const home = s.alive[0]
+    const sw = s.switchTab('/pages/index/index')
+    expect(sw.ok && sw.calls).toEqual([{ kind: 'unload', id: start.id }, { kind: 'show', id: home.id }])
+    expect(s.alive).toEqual([home])
+    expect(s.warmTab('/pages/index/index')).toEqual({ ok: true, calls: [] })
+  })
+
   it.each([
+    ['warmTab', '/pages/login/index'],
     ['navigateTo', '/pages/nowhere'],
     ['navigateTo', '/pages/index/index'],
     ['redirectTo', '/pages/me/index'],

@@ -123,6 +123,20 @@ export class PageStack {
     return { ok: true, calls }
   }
 
+  /**
+   * Creates a tab page beneath the current one without showing it, so that a later switch to it
+   * only has to show it; nothing happens when the tab is alive already.
+   */
+  warmTab(url: string): MoveResult {
+    const r = this.resolve(url)
+    if (typeof r === 'string') return { ok: false, error: r }
+    if (!r.route.tab) return { ok: false, error: 'warmTab 只能用于标签页' }
+    if (this.alive.some((e) => e.path === r.route.path)) return { ok: true, calls: [] }
+    const entry = this.make({ ...r.entry, query: {} })
+    this.hiddenTabs.push(entry)
+    return { ok: true, calls: [{ kind: 'create', entry }] }
+  }
+
   /** Closes `delta` pages (at least one page always stays) and shows the new top. */
   navigateBack(delta = 1): MoveResult {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
