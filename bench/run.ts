@@ -29,6 +29,13 @@ async function main() {
       rows.push(await hostSpeed(browser, stack))
       return
     }
+    if (only === 'management') {
+      // npm run bench -- management: the offering management page's figures alone
+      rows.push(await hostSpeed(browser, stack))
+      rows.push(...(await measureManagementPage(browser, stack, token, DEMO.id)))
+      rows.push(await hostSpeed(browser, stack))
+      return
+    }
     rows.push(await hostSpeed(browser, stack))
     rows.push(...(await measureShell(browser, stack, token)))
     rows.push(...(await measureChat(browser, stack)))
