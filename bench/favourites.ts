@@ -74,9 +74,16 @@ async function swipeLeft(page: Page, target: Locator) {
 async function timeRemoval(page: Page, index: number): Promise<number> {
   const item = page.locator(`${LIST} li`).nth(index)
   const title = (await item.locator('.favourites__title').textContent())!.trim()
-  await swipeLeft(page, item)
   const button = item.getByRole('button', { name: '删除' })
-  await page.waitForFunction((el) => el!.getBoundingClientRect().right <= window.innerWidth, await button.elementHandle())
+  // a swipe that the cell did not take as one (it happens now and then with synthetic touches) is made again
+  for (let attempt = 1; ; attempt++) {
+    await swipeLeft(page, item)
+    const open = await page
+      .waitForFunction((el) => el!.getBoundingClientRect().right <= window.innerWidth, await button.elementHandle(), { timeout: 3000 })
+      .then(() => true, () => false)
+    if (open) break
+    if (attempt === 3) throw new Error(`row ${index} did not open after three swipes`)
+  }
   await page.evaluate(
     ({ list, title, loaded }) => {
       const w = window as unknown as { __tapAt?: number; __paintAt?: number }

@@ -36,6 +36,14 @@ async function main() {
       rows.push(await hostSpeed(browser, stack))
       return
     }
+    if (only === 'lists') {
+      // npm run bench -- lists: favourites, transactions and the management page
+      rows.push(await hostSpeed(browser, stack))
+      rows.push(...(await measureFavourites(browser, stack)), ...(await measureTransactions(browser, stack)))
+      rows.push(...(await measureManagementPage(browser, stack, token, DEMO.id)))
+      rows.push(await hostSpeed(browser, stack))
+      return
+    }
     rows.push(await hostSpeed(browser, stack))
     rows.push(...(await measureShell(browser, stack, token)))
     rows.push(...(await measureChat(browser, stack)))
