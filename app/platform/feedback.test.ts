@@ -11,7 +11,8 @@ vi.mock('vant', () => ({
   ),
 }))
 
-import { showModal } from './feedback'
+import { hideLoading, showLoading, showModal } from './feedback'
+import { showLoadingToast } from 'vant'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
@@ -29,5 +30,34 @@ describe('showModal', () => {
     dialogs.open[1].close()
     await tick()
     expect(answered).toEqual(['第一', '第二'])
+  })
+})
+
+describe('the loading indicator', () => {
+  it('goes after the next frame, or within 100 ms when no frame comes; one shown meanwhile stays', async () => {
+    vi.useFakeTimers()
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    const toasts = () => vi.mocked(showLoadingToast).mock.results.map((r) => r.value as { close: ReturnType<typeof vi.fn> })
+    showLoading()
+    hideLoading()
+    showLoading()
+    const [first, second] = toasts().slice(-2)
+    expect(first.close).not.toHaveBeenCalled()
+    frames.shift()!(0)
+    vi.advanceTimersByTime(0)
+    expect(first.close).toHaveBeenCalledTimes(1)
+    expect(second.close).not.toHaveBeenCalled()
+    // no frame drawn (a page in the background): it goes anyway, once
+    hideLoading()
+    vi.advanceTimersByTime(99)
+    expect(second.close).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(second.close).toHaveBeenCalledTimes(1)
+    frames.shift()!(0)
+    vi.advanceTimersByTime(0)
+    expect(second.close).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
   })
 })

@@ -55,10 +55,33 @@ export function showLoading(title = '加载中'): void {
   loading = showLoadingToast({ message: title, duration: 0, className: 'app-loading', ...LOADING_MASK })
 }
 
+/**
+ * Hides the loading indicator. It goes once the frame after this one is drawn: its fade-out
+ * measures the page, and what the finished call brings is drawn first. (Each showing is a toast of
+ * its own, so a new one shown meanwhile is not touched.)
+ */
 export function hideLoading(): void {
-  loading?.close()
+  const closing = loading
   loading = null
+  if (!closing) return
+  let done = false
+  const close = () => {
+    if (done) return
+    done = true
+    closing.close()
+  }
+  // a page in the background draws no frames: the indicator goes anyway
+  const fallback = setTimeout(close, HIDE_AT_LATEST_MS)
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      clearTimeout(fallback)
+      close()
+    }),
+  )
 }
+
+// the latest the indicator goes when no frame is drawn
+const HIDE_AT_LATEST_MS = 100
 
 /** Closes every toast (a page that leaves while one is up). */
 export function closeAllToasts(): void {
