@@ -34,16 +34,25 @@ describe('showModal', () => {
 })
 
 describe('the loading indicator', () => {
-  it('goes after the next frame, or within 100 ms when no frame comes; one shown meanwhile stays', async () => {
+  it('lets touches through at once and goes after the next frame, or within 100 ms when no frame comes; one shown meanwhile stays', async () => {
     vi.useFakeTimers()
     const frames: FrameRequestCallback[] = []
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
     const toasts = () => vi.mocked(showLoadingToast).mock.results.map((r) => r.value as { close: ReturnType<typeof vi.fn> })
     showLoading()
+    // the first showing's mask, as the toast draws it
+    const { overlayClass, className } = vi.mocked(showLoadingToast).mock.calls.at(-1)![0] as { overlayClass: string; className: string }
+    const [mask, box] = [overlayClass, className].map((c) => {
+      const el = document.createElement('div')
+      el.className = c
+      return document.body.appendChild(el)
+    })
     hideLoading()
     showLoading()
     const [first, second] = toasts().slice(-2)
     expect(first.close).not.toHaveBeenCalled()
+    // touches reach the page at once
+    expect([mask.style.pointerEvents, box.style.pointerEvents]).toEqual(['none', 'none'])
     frames.shift()!(0)
     vi.advanceTimersByTime(0)
     expect(first.close).toHaveBeenCalledTimes(1)

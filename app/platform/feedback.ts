@@ -40,7 +40,7 @@ export function showModal(opts: { title: string; content: string; confirmText?: 
   return shown
 }
 
-let loading: { close(): void } | null = null
+let loading: { close(): void; mask: string } | null = null
 
 /**
  * The loading indicator's touch-blocking mask: a transparent layer of its own. (The toast's own
@@ -52,18 +52,25 @@ export const LOADING_MASK = { overlay: true, overlayClass: 'app-loading-mask', o
 /** Shows the loading indicator; the mask blocks touches on the page beneath. */
 export function showLoading(title = '加载中'): void {
   loading?.close()
-  loading = showLoadingToast({ message: title, duration: 0, className: 'app-loading', ...LOADING_MASK })
+  // each showing's mask and box have a class of their own, for hideLoading to let touches through at once
+  const mask = `app-loading--${++showings}`
+  const toast = showLoadingToast({ message: title, duration: 0, className: `app-loading ${mask}`, ...LOADING_MASK, overlayClass: `${LOADING_MASK.overlayClass} ${mask}` })
+  loading = { close: () => toast.close(), mask }
 }
+let showings = 0
 
 /**
- * Hides the loading indicator. It goes once the frame after this one is drawn: its fade-out
- * measures the page, and what the finished call brings is drawn first. (Each showing is a toast of
- * its own, so a new one shown meanwhile is not touched.)
+ * Hides the loading indicator. Its mask lets touches through at once; the toast itself goes once
+ * the frame after this one is drawn: its fade-out measures the page, and what the finished call
+ * brings is drawn first. (Each showing is a toast of its own, so a new one shown meanwhile is not
+ * touched.)
  */
 export function hideLoading(): void {
   const closing = loading
   loading = null
   if (!closing) return
+  // touches and scrolling reach the page at once (the mask and the box both stand over it)
+  if (typeof document !== 'undefined') for (const el of document.querySelectorAll<HTMLElement>(`.${closing.mask}`)) el.style.pointerEvents = 'none'
   let done = false
   const close = () => {
     if (done) return
