@@ -178,6 +178,22 @@ describe('home list', () => {
     expect(String(item.user_id)).toBe(query.get('user_id'))
     await context.close()
   })
+
+  it('the first tap of a session, with the detail code fetched while idle, asks for the record once', async () => {
+    const { context, page } = await home()
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/index-kczc-[^/]*\.js$/.test(e.name)), null, { timeout: 10000 })
+    await page.waitForTimeout(500)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/app/curriculum') asked.push(r.url())
+    })
+    await rows(page).first().click()
+    const detail = page.locator('[data-route="/pages/about-index/index-kczc"]')
+    await detail.getByRole('button', { name: '立即支持' }).waitFor()
+    await page.waitForTimeout(800)
+    expect(asked).toHaveLength(1)
+    await context.close()
+  })
 })
 
 describe('list states', () => {

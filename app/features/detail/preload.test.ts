@@ -7,7 +7,7 @@ vi.mock('./records', async (importOriginal) => {
   return { ...real, DETAIL_ENDPOINTS: endpoints }
 })
 
-import { clearPreloads, preloadDetail, PRELOAD_TTL_MS, takeDetail } from './preload'
+import { clearPreloads, preloadDetail, PRELOAD_TTL_MS, requestDetail, takeDetail } from './preload'
 
 afterEach(() => {
   clearPreloads()
@@ -59,5 +59,19 @@ describe('preloading a detail record', () => {
     const started = preloadDetail('/pages/about-index/index-kczc', { id: '9' })
     await expect(takeDetail('/pages/about-index/index-kczc', '9')).rejects.toThrow('no reply')
     expect(started).not.toBeNull()
+  })
+
+  it("a preload that runs after the page asked for the record itself reuses the page's request until it settles", async () => {
+    let answer!: (v: { code: number; msg: string; data: { id: number } }) => void
+    record.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const mine = requestDetail('/pages/about-index/index-video', '7')
+    expect(preloadDetail('/pages/about-index/index-video', { id: '7' })).toBe(mine)
+    expect(record).toHaveBeenCalledTimes(1)
+    // nothing is left for a later showing to take: it asks afresh
+    expect(takeDetail('/pages/about-index/index-video', '7')).toBeNull()
+    answer({ code: 200, msg: '', data: { id: 7 } })
+    await mine
+    preloadDetail('/pages/about-index/index-video', { id: '7' })
+    expect(record).toHaveBeenCalledTimes(2)
   })
 })

@@ -15,6 +15,8 @@ interface Entry {
 }
 
 const pending = new Map<string, Entry>()
+/** record requests a page made itself (its code came before the preload ran), until they settle */
+const own = new Map<string, Promise<Envelope<unknown>>>()
 const keyOf = (path: string, id: string) => `${path}?id=${id}`
 
 function sweep(now: number) {
@@ -34,6 +36,9 @@ export function preloadDetail(path: string, query: Query, now: number = Date.now
   const key = keyOf(path, id)
   const known = pending.get(key)
   if (known) return known.promise
+  // the page is on screen and has asked already: its request is the one
+  const asked = own.get(key)
+  if (asked) return asked
   const promise = DETAIL_ENDPOINTS[word].record(id)
   // the page handles the failure when it takes the promise; until then it is nobody's error
   promise.catch(() => {})
@@ -51,7 +56,25 @@ export function takeDetail(path: string, id: string, now: number = Date.now()): 
   return entry.promise
 }
 
+/**
+ * The record request of a page that found no preload to take: a preload for the same record that
+ * runs while it is under way (the tap's, when the page's code was there first) reuses it.
+ */
+export function requestDetail(path: string, id: string): Promise<Envelope<unknown>> | null {
+  const word = wordOfPath(path)
+  if (!word || !id) return null
+  const key = keyOf(path, id)
+  const promise = DETAIL_ENDPOINTS[word].record(id)
+  own.set(key, promise)
+  const settle = () => {
+    if (own.get(key) === promise) own.delete(key)
+  }
+  promise.then(settle, settle)
+  return promise
+}
+
 /** @internal tests */
 export function clearPreloads(): void {
   pending.clear()
+  own.clear()
 }

@@ -17,7 +17,7 @@ import { refusalFor, type OwnAction } from './publisher'
 import { shareOffering } from './shareLink'
 import { useConsult } from './consult'
 import { useLeaveOnce } from './leave'
-import { takeDetail } from './preload'
+import { requestDetail, takeDetail } from './preload'
 import { DETAIL_ENDPOINTS, detailPath } from './records'
 import { PAYMENT_SUCCEEDED } from './events'
 
@@ -93,7 +93,7 @@ export function useDetail(word: TypeWord, options: DetailOptions = {}) {
       status.value = 'broken'
       return
     }
-    void load(takeDetail(path, id.value))
+    void load(takeDetail(path, id.value) ?? requestDetail(path, id.value))
   })
   // back from a payment the counts (and what was bought) have changed: asked again once shown
   let stale = false
