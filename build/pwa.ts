@@ -33,7 +33,7 @@ export function pwa() {
     },
     workbox: {
       // the shell and every screen's code and pictures; not the share and privacy pages
-      globPatterns: ['index.html', 'assets/**/*.{js,css,svg,webp,png,woff,woff2,ttf}', 'favicon.svg', 'icons/*.png'],
+      globPatterns: ['index.html', 'assets/**/*.{js,css,svg,webp,png,woff,woff2,ttf}', 'icons/*.png'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [...NETWORK_ONLY, /^\/privacy\.html/],
       // nothing is cached at run time: a backend reply is never served from a cache

@@ -52,7 +52,7 @@ describe('the first screen', () => {
 
     // no SVG document among the pictures, and no modulepreload link left behind
     const left = await page.evaluate(() => ({
-      svg: performance.getEntriesByType('resource').filter((e) => /\.svg(\?|$)/.test(e.name) && !e.name.endsWith('/favicon.svg')).map((e) => e.name),
+      svg: performance.getEntriesByType('resource').filter((e) => /\.svg(\?|$)/.test(e.name)).map((e) => e.name),
       preloads: [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => (l as HTMLLinkElement).href),
     }))
     expect(left).toEqual({ svg: [], preloads: [] })

@@ -1,5 +1,7 @@
-// Draws the app's install icons from one picture: the 192 and 512 icons, the maskable icon (the
-// mark inside the safe circle on a full-bleed background) and the apple-touch-icon.
+// Draws the app's icons from one picture: the 192 and 512 install icons, the maskable icon (the
+// mark inside the safe circle on a full-bleed background), the apple-touch-icon and the page's own
+// icon (a PNG: the browser decodes it off the page's thread, where an SVG icon is parsed as a
+// document of its own each time the address changes).
 //   node scripts/make-icons.mjs
 import sharp from 'sharp'
 import { mkdirSync } from 'node:fs'
@@ -26,6 +28,7 @@ const out = [
   ['public/icons/icon-512.png', plain(512)],
   ['public/icons/maskable-512.png', maskable(512)],
   ['public/icons/apple-touch-icon.png', maskable(180)],
+  ['public/icons/favicon-48.png', plain(48)],
 ]
 for (const [file, svg] of out) await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(file)
 console.log(out.map(([f]) => f).join('\n'))

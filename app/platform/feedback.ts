@@ -1,5 +1,6 @@
 // Feedback: toasts, the one-button modal and the loading indicator with a touch-blocking mask.
 import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { afterNextFrame } from '../utils/idle'
 
 // the loading indicator and a toast may be up at the same time
 allowMultipleToast(true)
@@ -71,24 +72,9 @@ export function hideLoading(): void {
   if (!closing) return
   // touches and scrolling reach the page at once (the mask and the box both stand over it)
   if (typeof document !== 'undefined') for (const el of document.querySelectorAll<HTMLElement>(`.${closing.mask}`)) el.style.pointerEvents = 'none'
-  let done = false
-  const close = () => {
-    if (done) return
-    done = true
-    closing.close()
-  }
-  // a page in the background draws no frames: the indicator goes anyway
-  const fallback = setTimeout(close, HIDE_AT_LATEST_MS)
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      clearTimeout(fallback)
-      close()
-    }),
-  )
+  // a page in the background draws no frames: the indicator goes anyway, at the latest after 100 ms
+  afterNextFrame(() => closing.close())
 }
-
-// the latest the indicator goes when no frame is drawn
-const HIDE_AT_LATEST_MS = 100
 
 /** Closes every toast (a page that leaves while one is up). */
 export function closeAllToasts(): void {
