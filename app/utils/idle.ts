@@ -5,18 +5,3 @@ export function whenIdle(fn: () => void, timeout = 2000): void {
   else setTimeout(fn, 200)
 }
 
-/**
- * Runs `fn` once the next frame is drawn, in a task of its own after it; at the latest after
- * `latest` ms (a page in the background draws no frames).
- */
-export function afterNextFrame(fn: () => void, latest = 100): void {
-  let done = false
-  const run = () => {
-    if (done) return
-    done = true
-    clearTimeout(fallback)
-    fn()
-  }
-  const fallback = setTimeout(run, latest)
-  requestAnimationFrame(() => setTimeout(run))
-}

@@ -9,7 +9,6 @@ import { loadPage, prefetchWhenIdle } from './chunks'
 import { putPreloaded } from './preload'
 import { closeTopOverlay } from './overlays'
 import type { OpenArgs, RouteDef, RoutePath, RouteUrl, TabBarDef } from './types'
-import { afterNextFrame } from '../../utils/idle'
 
 export { buildUrl, parseUrl } from './url'
 export type { Query } from './url'
@@ -176,18 +175,10 @@ export function open<P extends RoutePath>(path: P, ...args: OpenArgs<P>): boolea
 let historyReady = false
 const GUARD = { varneloGuard: true }
 
-let addressQueued = false
-
 function syncAddressBar() {
-  if (!historyReady || addressQueued) return
-  // the hash shows where the user is; a reload still starts at the entry route, as a phone does.
-  // It is written after the frame the move draws: the browser's own work for a new address (its
-  // history entry, the page's icon) does not hold the new page's first frame.
-  addressQueued = true
-  afterNextFrame(() => {
-    addressQueued = false
-    if (stack.top) history.replaceState(history.state, '', `#${stack.top.url}`)
-  })
+  if (!historyReady || !stack.top) return
+  // the hash shows where the user is; a reload still starts at the entry route, as a phone does
+  history.replaceState(history.state, '', `#${stack.top.url}`)
 }
 
 /** Starts the navigator at the entry route and takes over the browser's back button. */
