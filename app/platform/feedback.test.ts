@@ -4,15 +4,14 @@ const dialogs = vi.hoisted(() => ({ open: [] as { message: string; close: () => 
 vi.mock('vant', () => ({
   allowMultipleToast: vi.fn(),
   closeToast: vi.fn(),
-  showLoadingToast: vi.fn(() => ({ close: vi.fn() })),
   showToast: vi.fn(),
   showDialog: vi.fn(
     (opts: { message: string }) => new Promise<void>((resolve) => dialogs.open.push({ message: opts.message, close: () => resolve() })),
   ),
 }))
 
-import { hideLoading, showLoading, showModal } from './feedback'
-import { showLoadingToast } from 'vant'
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
+import { hideLoading, loadingShown, showLoading, showModal } from './feedback'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
@@ -34,39 +33,28 @@ describe('showModal', () => {
 })
 
 describe('the loading indicator', () => {
-  it('lets touches through at once and goes after the next frame, or within 100 ms when no frame comes; one shown meanwhile stays', async () => {
-    vi.useFakeTimers()
-    const frames: FrameRequestCallback[] = []
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
-    const toasts = () => vi.mocked(showLoadingToast).mock.results.map((r) => r.value as { close: ReturnType<typeof vi.fn> })
+  it('shows its mask and box at once and hides them at once, the same two elements every time, above the popups opened before it', () => {
+    const before = document.body.children.length
     showLoading()
-    // the first showing's mask, as the toast draws it
-    const { overlayClass, className } = vi.mocked(showLoadingToast).mock.calls.at(-1)![0] as { overlayClass: string; className: string }
-    const [mask, box] = [overlayClass, className].map((c) => {
-      const el = document.createElement('div')
-      el.className = c
-      return document.body.appendChild(el)
-    })
+    const mask = document.querySelector<HTMLElement>('.app-loading-mask')!
+    const box = document.querySelector<HTMLElement>('.app-loading')!
+    expect(document.body.children.length).toBe(before + 2)
+    expect([mask.style.display, box.style.display]).toEqual(['', ''])
+    expect(loadingShown()).toEqual({ shown: true, text: '加载中' })
+    const first = Number(box.style.zIndex)
     hideLoading()
-    showLoading()
-    const [first, second] = toasts().slice(-2)
-    expect(first.close).not.toHaveBeenCalled()
-    // touches reach the page at once
-    expect([mask.style.pointerEvents, box.style.pointerEvents]).toEqual(['none', 'none'])
-    frames.shift()!(0)
-    vi.advanceTimersByTime(0)
-    expect(first.close).toHaveBeenCalledTimes(1)
-    expect(second.close).not.toHaveBeenCalled()
-    // no frame drawn (a page in the background): it goes anyway, once
+    expect([mask.style.display, box.style.display]).toEqual(['none', 'none'])
+    expect(loadingShown().shown).toBe(false)
+    // a popup opened meanwhile takes the next layer: the next showing stands above it
+    const popup = useGlobalZIndex()
+    showLoading('上传中')
+    expect(document.body.children.length).toBe(before + 2)
+    expect(loadingShown()).toEqual({ shown: true, text: '上传中' })
+    expect(Number(box.style.zIndex)).toBeGreaterThan(popup)
+    expect(Number(mask.style.zIndex)).toBe(Number(box.style.zIndex))
+    expect(Number(box.style.zIndex)).toBeGreaterThan(first)
     hideLoading()
-    vi.advanceTimersByTime(99)
-    expect(second.close).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(second.close).toHaveBeenCalledTimes(1)
-    frames.shift()!(0)
-    vi.advanceTimersByTime(0)
-    expect(second.close).toHaveBeenCalledTimes(1)
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
+    hideLoading()
+    expect(loadingShown().shown).toBe(false)
   })
 })

@@ -1,6 +1,7 @@
 // Feedback: toasts, the one-button modal and the loading indicator with a touch-blocking mask.
-import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import { afterNextFrame } from '../utils/idle'
+import { allowMultipleToast, closeToast, showDialog, showToast as vantToast } from 'vant'
+// Vant's counter of popup layers, so that the indicator stands above a popup opened before it
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 
 // the loading indicator and a toast may be up at the same time
 allowMultipleToast(true)
@@ -41,8 +42,6 @@ export function showModal(opts: { title: string; content: string; confirmText?: 
   return shown
 }
 
-let loading: { close(): void; mask: string } | null = null
-
 /**
  * The loading indicator's touch-blocking mask: a transparent layer of its own. (The toast's own
  * "forbid click" puts a class on <body> whose rule reaches every element, so each request restyled
@@ -50,30 +49,60 @@ let loading: { close(): void; mask: string } | null = null
  */
 export const LOADING_MASK = { overlay: true, overlayClass: 'app-loading-mask', overlayStyle: { background: 'transparent' }, closeOnClickOverlay: false } as const
 
+/**
+ * The loading indicator of calls: one mask and one box in the look of Vant's loading toast, made
+ * once and shown or hidden with `display`. A toast of its own per call mounted a component and ran
+ * its fade in and out, and a fade makes the browser measure the page in the task that brings a list
+ * page, before its rows are drawn; shown and hidden this way, it costs a style change.
+ */
+interface Indicator {
+  mask: HTMLElement
+  box: HTMLElement
+  text: HTMLElement
+}
+let indicator: Indicator | null = null
+
+function makeIndicator(): Indicator {
+  const mask = document.createElement('div')
+  mask.className = 'van-overlay app-loading-mask'
+  mask.style.background = 'transparent'
+  const box = document.createElement('div')
+  box.className = 'van-popup van-popup--center van-toast van-toast--middle van-toast--break-all van-toast--loading app-loading'
+  box.setAttribute('role', 'status')
+  box.innerHTML =
+    '<div class="van-loading van-loading--circular van-toast__loading" aria-hidden="true"><span class="van-loading__spinner van-loading__spinner--circular">' +
+    '<svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span></div><div class="van-toast__text"></div>'
+  const text = box.lastElementChild as HTMLElement
+  for (const el of [mask, box]) {
+    el.style.display = 'none'
+    document.body.appendChild(el)
+  }
+  return { mask, box, text }
+}
+
 /** Shows the loading indicator; the mask blocks touches on the page beneath. */
 export function showLoading(title = '加载中'): void {
-  loading?.close()
-  // each showing's mask and box have a class of their own, for hideLoading to let touches through at once
-  const mask = `app-loading--${++showings}`
-  const toast = showLoadingToast({ message: title, duration: 0, className: `app-loading ${mask}`, ...LOADING_MASK, overlayClass: `${LOADING_MASK.overlayClass} ${mask}` })
-  loading = { close: () => toast.close(), mask }
+  if (typeof document === 'undefined') return
+  const shown = (indicator ??= makeIndicator())
+  // above every popup opened before it, as a newly opened popup would be
+  const z = String(useGlobalZIndex())
+  shown.mask.style.zIndex = z
+  shown.box.style.zIndex = z
+  if (shown.text.textContent !== title) shown.text.textContent = title
+  shown.mask.style.display = ''
+  shown.box.style.display = ''
 }
-let showings = 0
 
-/**
- * Hides the loading indicator. Its mask lets touches through at once; the toast itself goes once
- * the frame after this one is drawn: its fade-out measures the page, and what the finished call
- * brings is drawn first. (Each showing is a toast of its own, so a new one shown meanwhile is not
- * touched.)
- */
+/** Hides the loading indicator. */
 export function hideLoading(): void {
-  const closing = loading
-  loading = null
-  if (!closing) return
-  // touches and scrolling reach the page at once (the mask and the box both stand over it)
-  if (typeof document !== 'undefined') for (const el of document.querySelectorAll<HTMLElement>(`.${closing.mask}`)) el.style.pointerEvents = 'none'
-  // a page in the background draws no frames: the indicator goes anyway, at the latest after 100 ms
-  afterNextFrame(() => closing.close())
+  if (!indicator) return
+  indicator.mask.style.display = 'none'
+  indicator.box.style.display = 'none'
+}
+
+/** @internal tests: whether the indicator shows, and its text */
+export function loadingShown(): { shown: boolean; text: string } {
+  return { shown: !!indicator && indicator.box.style.display !== 'none', text: indicator?.text.textContent ?? '' }
 }
 
 /** Closes every toast (a page that leaves while one is up). */
