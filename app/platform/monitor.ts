@@ -1,5 +1,7 @@
 // The monitoring client: named events and backend request timings, sent to the monitoring service
-// in small batches. Reporting never gets in the user's way: failures are dropped.
+// in small batches. Reporting never gets in the user's way: failures are dropped, and a batch leaves
+// when the phone is idle, not in the middle of what the user is doing.
+import { whenIdle } from '../utils/idle'
 
 export interface MonitorOptions {
   projectKey: string
@@ -28,7 +30,7 @@ export function createMonitor(opts: MonitorOptions): Monitor {
   }
   const push = (e: unknown) => {
     queue.push(e)
-    if (!timer) timer = setTimeout(flush, 2000)
+    if (!timer) timer = setTimeout(() => whenIdle(flush, 1000), 2000)
   }
   return {
     report(name, ext1 = '', ext2 = '', ext3 = '') {
