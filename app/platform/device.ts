@@ -31,18 +31,32 @@ function readInsets() {
 }
 
 // The metrics change only when the window takes another size (the phone turns): read once, they
-// are kept until then. Reading them makes the browser bring its styles up to date at once, which
-// in the middle of drawing a page means all of the page's.
+// are kept until then. Reading them makes the browser bring its styles and layout up to date at
+// once, which in the middle of drawing a page means all of the page's. After a resize they are read
+// again at the next frame, when the browser brings them up to date for that frame anyway, not by
+// the next page that asks (a phone's browser resizes the window once while the app loads, as it
+// applies the viewport, and the home was drawn right after).
 let measured: { width: number; height: number; insets: ReturnType<typeof readInsets> } | null = null
 let watching = false
+let remeasure = 0
+
+function read() {
+  const insets = typeof document !== 'undefined' && document.body ? readInsets() : { top: 0, right: 0, bottom: 0, left: 0 }
+  return { width: Math.min(window.innerWidth, MAX_APP_WIDTH), height: window.innerHeight, insets }
+}
 
 function measure() {
   if (measured) return measured
-  const insets = typeof document !== 'undefined' && document.body ? readInsets() : { top: 0, right: 0, bottom: 0, left: 0 }
-  measured = { width: Math.min(window.innerWidth, MAX_APP_WIDTH), height: window.innerHeight, insets }
+  measured = read()
   if (!watching) {
     watching = true
-    window.addEventListener('resize', () => (measured = null))
+    window.addEventListener('resize', () => {
+      if (remeasure) return
+      remeasure = requestAnimationFrame(() => {
+        remeasure = 0
+        measured = read()
+      })
+    })
   }
   return measured
 }
