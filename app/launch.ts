@@ -12,7 +12,6 @@ import { watch } from 'vue'
 import { livePages, navigateTo, startNavigator } from './platform/navigator'
 import { lookupCallingPlugin, lookupCallKit } from './platform/callkit'
 import { deepLinkRoute } from './utils/deeplink'
-import { whenIdle } from './utils/idle'
 
 /** Hooks added by later set-up steps (IM client creation and its event handlers). */
 export const launchExtensions: { createIm?: () => void; registerImEvents?: () => void } = {}
@@ -56,35 +55,23 @@ export function onLaunch(): void {
 }
 
 let deepLinkTimer: ReturnType<typeof setTimeout> | null = null
-let deepLinkAsk = 0
 
 /** Runs at every app show: a share link on the clipboard opens its offering's detail page. */
 export function onAppShow(): void {
   if (!privacyAccepted()) return
   if (deepLinkTimer) clearTimeout(deepLinkTimer)
-  const ask = ++deepLinkAsk
   // without a token the start page hands over to the login page first
   const delay = getStorageSync('token') ? 0 : 3500
-  deepLinkTimer = setTimeout(() => {
+  deepLinkTimer = setTimeout(async () => {
     deepLinkTimer = null
-    // the clipboard is read once the phone is idle: the start page and the home it prepares first
-    whenIdle(() => void openDeepLink(ask), DEEP_LINK_IDLE_MS)
+    const text = await getClipboardData()
+    if (!text.includes('?')) return
+    // the app's own share link, still on the clipboard after sharing, is not a link to open
+    if (isOwnClipboardText(text)) return
+    const route = deepLinkRoute(text)
+    if (route) afterStartPage(() => navigateTo(route))
+    await setClipboardData('')
   }, delay)
-}
-
-// the latest the clipboard is read after the app shows (the link opens after the start page anyway)
-const DEEP_LINK_IDLE_MS = 1000
-
-async function openDeepLink(ask: number) {
-  // a later showing of the app reads it instead
-  if (ask !== deepLinkAsk) return
-  const text = await getClipboardData()
-  if (!text.includes('?')) return
-  // the app's own share link, still on the clipboard after sharing, is not a link to open
-  if (isOwnClipboardText(text)) return
-  const route = deepLinkRoute(text)
-  if (route) afterStartPage(() => navigateTo(route))
-  await setClipboardData('')
 }
 
 // The start page leaves by switching to a tab or restarting, which closes every page above it: a
