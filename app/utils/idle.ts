@@ -4,4 +4,3 @@ export function whenIdle(fn: () => void, timeout = 2000): void {
   if (ric) ric(fn, { timeout })
   else setTimeout(fn, 200)
 }
-
