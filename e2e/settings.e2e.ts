@@ -338,6 +338,37 @@ describe('favourites', () => {
     expect(await rowTitles(page)).toEqual([...titles.slice(0, 2), ...titles.slice(3, 21)])
     await context.close()
   })
+
+  it('a refused removal keeps the row with "删除" still shown, and a second tap removes it', async () => {
+    const { context, page } = await signedIn(owner)
+    await openRoute(page, '/pages/me/user-sc')
+    await rows(page).nth(9).waitFor()
+    const before = await rowTitles(page)
+    let refusals = 0
+    await page.route(/remove-favorite\//, async (route) => {
+      if (refusals++ > 0) return route.continue()
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '该收藏不存在或已取消' }) })
+    })
+    await swipeLeft(page, rows(page).nth(1))
+    const item = layer(page, '/pages/me/user-sc').getByRole('listitem').nth(1)
+    const remove = item.getByRole('button', { name: '删除' })
+    const shown = async () => {
+      const box = (await remove.boundingBox())!
+      return box.x + box.width <= 390 && box.x < 390 - box.width / 2
+    }
+    await expect.poll(shown).toBe(true)
+    await remove.click()
+    await page.getByText('该收藏不存在或已取消').waitFor()
+    // past the close animation's time: still open, the row still there
+    await page.waitForTimeout(800)
+    expect(await shown()).toBe(true)
+    expect(await rowTitles(page)).toEqual(before)
+
+    await remove.click()
+    await expect.poll(() => rowTitles(page)).toEqual([before[0], ...before.slice(2), expect.any(String)])
+    expect(refusals).toBe(2)
+    await context.close()
+  })
 })
 
 describe('customer service and help', () => {
