@@ -22,6 +22,11 @@ async function main() {
   const only = process.argv[2]
   try {
     const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
+    if (only === 'host') {
+      // npm run bench -- host: how fast the machine is right now, before a full run is worth making
+      for (let i = 0; i < 5; i++) rows.push(await hostSpeed(browser, stack))
+      return
+    }
     if (only === 'home') {
       // npm run bench -- home: the home tab's figures alone, for working on them
       rows.push(await hostSpeed(browser, stack))
