@@ -4,13 +4,14 @@ import { fileURLToPath } from 'node:url'
 import { vantStyles } from './build/vant-styles'
 import { rpx } from './build/rpx'
 import { pwa } from './build/pwa'
+import { compileHints } from './build/compile-hints'
 
 export default defineConfig({
   // Caches stay out of node_modules, which the build and tests only read.
   cacheDir: '.vite',
   // Every component here (and in Vant) is written with setup(): the options API's code and its
   // per-component pass are left out of the runtime, as are the devtools hooks.
-  plugins: [vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }), vantStyles(), pwa()],
+  plugins: [vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }), vantStyles(), pwa(), compileHints()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./app', import.meta.url)) },

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { apiLogin, disposeStack, launchBrowser, newPhone, startStack, type Stack } from './harness'
 import { DEMO } from './demo'
+import { COMPILE_HINT } from '../build/compile-hints'
 
 let stack: Stack
 let browser: Browser
@@ -18,6 +19,21 @@ afterAll(async () => {
 const ROWS = '[data-route="/pages/index/index"] [data-row]'
 
 describe('the first screen', () => {
+  it('every script the first screen loads opens with the eager-compile hint, as the browser receives it', async () => {
+    const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
+    const { context, page } = await newPhone(browser, stack, { storage: { token, userId: DEMO.id } })
+    await page.goto(stack.url + '/')
+    await page.getByText(/跳过/).click()
+    await page.locator(ROWS).nth(5).waitFor()
+    const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((u) => /\/assets\/.*\.js$/.test(u)))
+    expect(scripts.length).toBeGreaterThan(1)
+    for (const url of scripts) {
+      const text = await (await fetch(url)).text()
+      expect(text.slice(0, COMPILE_HINT.length), url).toBe(COMPILE_HINT)
+    }
+    await context.close()
+  })
+
   it('the start page asks for the home tab\'s first page while it counts down, and the home shows it without asking again', async () => {
     const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
     const { context, page } = await newPhone(browser, stack, { storage: { token, userId: DEMO.id } })
