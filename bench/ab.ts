@@ -11,29 +11,8 @@ import { apiLogin, launchBrowser } from '../e2e/harness'
 import { DEMO } from '../e2e/demo'
 import { median, signal, throttledPhone } from './lib'
 import { spread } from './first-screen'
-
-// Runs in the page before the app: taps "跳过" as soon as it shows and notes when the first row
-// picture is visible.
-function watch() {
-  const w = window as unknown as { __skipAt?: number; __imgAt?: number }
-  const check = () => {
-    if (w.__skipAt === undefined) {
-      const skip = [...document.querySelectorAll('button')].find((b) => b.textContent?.startsWith('跳过'))
-      if (skip) {
-        w.__skipAt = performance.now()
-        skip.click()
-      }
-    }
-    const img = document.querySelector<HTMLImageElement>('[data-route="/pages/index/index"] [data-row] img')
-    if (img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().height > 0) {
-      w.__imgAt = performance.now()
-      console.log('bench:img')
-      return
-    }
-    requestAnimationFrame(check)
-  }
-  requestAnimationFrame(check)
-}
+// taps "跳过" as soon as it shows and notes when the first row picture is visible
+import { watchHome } from './home'
 
 async function serve(staticDir: string) {
   const dir = mkdtempSync(join(tmpdir(), 'varnelo-ab-'))
@@ -59,7 +38,7 @@ async function main() {
       for (const s of i % 2 ? [1, 0] : [0, 1]) {
         const { stack, token } = sides[s]
         const { context, page } = await throttledPhone(browser, stack, { token, userId: DEMO.id })
-        await page.addInitScript(watch)
+        await page.addInitScript(watchHome)
         const shown = signal(page, 'img')
         await page.goto('/')
         await shown

@@ -16,7 +16,7 @@ interface Marks {
 
 // Runs in the page before the app: taps "跳过" as soon as it shows, and notes when the first rows
 // and the first row picture appear.
-function watchHome() {
+export function watchHome() {
   const w = window as unknown as Marks
   w.__appends = []
   w.__measure = false
