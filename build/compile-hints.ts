@@ -1,7 +1,8 @@
 // Chromium compiles a script's functions lazily, on the page's thread, the first time each one is
 // called: on a cold start that was most of the main thread's script time before the first rows
 // (a trace at 4x CPU: ~550 lazy compiles, 140 ms). A file that opens with the compile-hint comment
-// has its functions compiled eagerly instead, on the background thread that streams it. Every
+// has its functions compiled eagerly instead, on the background thread that streams it (a small
+// file, which is not streamed, in one go where it is loaded). Every
 // chunk of this app is fetched only when what it holds is about to run (the entry at start, a
 // page's code at the move or the idle prefetch before the tap), so each one gets the comment.
 // Browsers without the hint read it as a comment.
@@ -14,7 +15,6 @@ export function compileHints(): Plugin {
   return {
     name: 'varnelo:compile-hints',
     apply: 'build',
-    enforce: 'post',
     generateBundle: {
       // after the minifier and Vite's own rewrites of the chunks (its preload map goes first in a file)
       order: 'post',
