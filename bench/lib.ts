@@ -4,6 +4,7 @@ import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import type { Stack } from '../e2e/harness'
+import { useBuildDir } from '../e2e/open-route'
 
 export interface Row {
   figure: string
@@ -20,13 +21,21 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
 
+// the build whose files are weighed (the one the stack serves)
+let buildDir = 'dist'
+/** Weighs the files of another build than dist/ (for comparing two builds in one sitting). */
+export function useBuild(dir: string): void {
+  buildDir = dir
+  useBuildDir(dir)
+}
+
 /** Gzip size in KB of the built files behind the given asset URLs. */
 export function gzipKb(urls: string[], ext: '.js' | '.css'): number {
   let bytes = 0
   for (const u of new Set(urls)) {
     const path = new URL(u).pathname
     if (!path.endsWith(ext)) continue
-    const file = join('dist', path)
+    const file = join(buildDir, path)
     if (existsSync(file)) bytes += gzipSync(readFileSync(file), { level: 9 }).length
   }
   return Math.round((bytes / 1024) * 10) / 10
@@ -83,9 +92,9 @@ export function jsClosure(paths: string[]): Set<string> {
   const todo = [...paths]
   while (todo.length) {
     const path = todo.pop()!
-    if (seen.has(path) || !existsSync(join('dist', path))) continue
+    if (seen.has(path) || !existsSync(join(buildDir, path))) continue
     seen.add(path)
-    const code = readFileSync(join('dist', path), 'utf8')
+    const code = readFileSync(join(buildDir, path), 'utf8')
     // a built chunk's static imports: `import"./a.js"` and `… from"./b.js"`
     for (const m of code.matchAll(/(?:\bimport|\bfrom)\s*["'](\.\/[^"']+\.js)["']/g)) todo.push(new URL(m[1], `http://dist${path}`).pathname)
   }

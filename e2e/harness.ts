@@ -15,10 +15,11 @@ export interface Stack {
   restart(): Promise<void>
 }
 
-export async function startStack(): Promise<Stack> {
+/** The local stack on a fresh database, serving the built app from `staticDir`. */
+export async function startStack(staticDir = 'dist'): Promise<Stack> {
   const dir = mkdtempSync(join(tmpdir(), 'varnelo-e2e-'))
   const dbFile = join(dir, 'test.db')
-  let app = await buildApp({ dbFile, staticDir: 'dist', logger: false })
+  let app = await buildApp({ dbFile, staticDir, logger: false })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -30,7 +31,7 @@ export async function startStack(): Promise<Stack> {
       await app.close()
     },
     async restart() {
-      app = await buildApp({ dbFile, staticDir: 'dist', logger: false })
+      app = await buildApp({ dbFile, staticDir, logger: false })
       await app.listen({ port, host: '127.0.0.1' })
     },
   }

@@ -7,9 +7,15 @@ import path from 'node:path'
 
 import type { Page } from 'playwright-core'
 
+// the build the stack serves: dist/ (the benchmark's comparison of two builds points it elsewhere)
+let buildDir = 'dist'
+export function useBuildDir(dir: string): void {
+  buildDir = dir
+}
+
 export function navigatorExport(): { entry: string; name: string } {
   // tests and the benchmark run from the repository root, as bench/lib.ts assumes too
-  const dist = path.resolve('dist')
+  const dist = path.resolve(buildDir)
   const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'))![1]
   const assets = path.join(dist, 'assets')
   const chunk = fs
