@@ -87,7 +87,8 @@ async function main() {
 /**
  * npm run bench -- compare <build A> <build B> [rounds]: the whole bench on two builds in turn, in one
  * sitting (A, B, A, B, ...), each on a stack of its own, for telling a change from the machine's drift;
- * prints every figure of each build, one value per round, and the medians.
+ * prints every figure of each build, one value per round, and the medians. The bills figure runs the app
+ * from the working tree under Vite (bench/bills.ts), so it is the same code for both.
  */
 async function compare(args: string[]) {
   const [a, b] = args
