@@ -3,11 +3,7 @@
 //   npx vite build --outDir /tmp/before --emptyOutDir   (on the old code)
 //   npx vite build --outDir /tmp/after --emptyOutDir    (on the new code)
 //   npx tsx bench/ab.ts /tmp/before /tmp/after [loads of each, default 10]
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { buildApp } from '../server/app'
-import { apiLogin, launchBrowser } from '../e2e/harness'
+import { apiLogin, disposeStack, launchBrowser, startStack } from '../e2e/harness'
 import { DEMO } from '../e2e/demo'
 import { median, signal, throttledPhone } from './lib'
 import { spread } from './first-screen'
@@ -15,12 +11,7 @@ import { spread } from './first-screen'
 import { watchHome } from './home'
 
 async function serve(staticDir: string) {
-  const dir = mkdtempSync(join(tmpdir(), 'varnelo-ab-'))
-  const app = await buildApp({ dbFile: join(dir, 'ab.db'), staticDir, logger: false })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  const stack = { url, dir, dbFile: join(dir, 'ab.db'), stop: () => app.close(), restart: async () => {} }
+  const stack = await startStack(staticDir)
   return { stack, token: await apiLogin(stack, DEMO.mobile, DEMO.password) }
 }
 
@@ -61,10 +52,7 @@ async function main() {
     )
   } finally {
     await browser.close()
-    for (const { stack } of sides) {
-      await stack.stop()
-      rmSync(stack.dir, { recursive: true, force: true })
-    }
+    for (const { stack } of sides) await disposeStack(stack)
   }
 }
 
