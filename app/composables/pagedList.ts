@@ -38,6 +38,11 @@ export interface PagedListOptions<T, C> {
   fetchPage(cursor: C): Promise<PageResult<T, C>>
   /** older pages go in front (a chat history), the others behind */
   prepend?: boolean
+  /**
+   * The rows a failed first page leaves in view (none by default): a chat keeps what was written
+   * there meanwhile, which no page of the history holds yet.
+   */
+  keepOnFailure?: (rows: T[]) => T[]
 }
 
 export interface PagedList<T, C = unknown> {
@@ -87,7 +92,7 @@ export function createPagedList<T, C>(opts: PagedListOptions<T, C>): PagedList<T
       status.value = page.done || page.next === undefined ? 'done' : 'loaded'
     } catch (err) {
       if (gen !== generation) return
-      if (replace) rows.value = []
+      if (replace) rows.value = opts.keepOnFailure ? opts.keepOnFailure(rows.value) : []
       error.value = err instanceof PageRefused ? err.message : isRequestFailed(err) ? '' : String((err as Error)?.message ?? '')
       status.value = 'failed'
       // whoever asked (a retry tap, a reach-bottom) does not need to catch: the state says it

@@ -89,16 +89,25 @@ describe('conversation', () => {
     expect(t.c.rows.value.find((m) => m.ID === 'w')?.status).toBe('success')
   })
 
-  it('a first page that failed keeps the unsent rows and can be asked again', async () => {
+  it('a first page that failed keeps the unsent rows, also what was written after it and a retry that failed too', async () => {
     const t = setup(3)
     t.im.unsent = [row('w', 0, 'fail')]
     t.im.failing.add('getMessageList')
     await t.c.open()
     expect(t.c.history.status.value).toBe('failed')
     expect(ids(t.c.rows.value)).toEqual(['w'])
+    // written while the history is missing, and still on its way when the retry fails
+    t.im.failing.add('sendMessage')
+    const sending = t.c.send(fakeMessage({ conversationID: CONV, ID: 'later', status: 'unSend' }))
+    await t.c.retry()
+    expect(t.c.history.status.value).toBe('failed')
+    expect(ids(t.c.rows.value)).toEqual(['w', 'later'])
+    await sending
+    expect(t.c.rows.value.find((m) => m.ID === 'later')?.status).toBe('fail')
     t.im.failing.delete('getMessageList')
     await t.c.retry()
-    expect(t.c.rows.value).toHaveLength(4)
+    expect(t.c.rows.value).toHaveLength(5)
+    expect(ids(t.c.rows.value).slice(-2)).toEqual(['w', 'later'])
   })
 
   it('a new conversation with no message is empty once its first page came', async () => {

@@ -85,6 +85,8 @@ export function createConversation(opts: ConversationOptions): Conversation {
   const history: PagedList<ImMessage> = createPagedList<ImMessage, string>({
     first: '',
     prepend: true,
+    // a first page that did not come (also on a retry) leaves the rows written or received here
+    keepOnFailure: (shown) => shown.filter((m) => live.has(m.ID)),
     fetchPage: async (cursor): Promise<PageResult<ImMessage, string>> => {
       const res = await im.getMessageList(cursor ? { conversationID, nextReqMessageID: cursor } : { conversationID })
       if (!res || res.code !== 0 || !res.data) throw new PageRefused(res?.message || '加载失败')
@@ -159,8 +161,6 @@ export function createConversation(opts: ConversationOptions): Conversation {
       }
       history.setRows(start)
       await history.refresh()
-      // a first page that did not come leaves the unsent rows in view
-      if (history.status.value === 'failed') history.setRows(start.filter((m) => live.has(m.ID)))
     },
     older: () => (opened ? history.next() : Promise.resolve()),
     retry: () => (opened ? history.retry() : Promise.resolve()),

@@ -7,7 +7,10 @@ export interface ChatTarget {
 
 export const NOTICE_ACCOUNT = 'administrator'
 
-/** Reads the `data` query; broken JSON or a target without a peer gives null (the page stays empty). */
+/** What a chat page shows when its link names no peer it can read. */
+export const UNREADABLE_TEXT = '无法打开这个会话'
+
+/** Reads the `data` query; broken JSON or a target without a peer gives null (the page then says `UNREADABLE_TEXT`). */
 export function parseChatTarget(text: unknown): ChatTarget | null {
   if (typeof text !== 'string' || !text) return null
   let raw: any

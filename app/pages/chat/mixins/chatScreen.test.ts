@@ -98,11 +98,13 @@ describe('chat screen', () => {
     expect(t.titles).toEqual([title])
   })
 
-  it.each([['{broken'], [''], [JSON.stringify({ conversationID: 'C2C1' })]])('a bad target %j leaves the screen empty and asks nothing', async (data) => {
+  it.each([['{broken'], [''], [JSON.stringify({ conversationID: 'C2C1' })]])('a bad target %j leaves the screen empty, asks nothing and is not left loading', async (data) => {
     const t = setup()
     await t.screen.open({ data })
     expect(t.im.calls).toEqual([])
     expect(t.screen.rows.value).toEqual([])
+    expect(t.screen.unreadable.value).toBe(true)
+    expect(t.screen.historyStatus.value).toBe('done')
   })
 
   it('call records stay unlabelled on the first page and are labelled on older pages', async () => {

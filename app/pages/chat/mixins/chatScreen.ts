@@ -53,7 +53,9 @@ export function createChatScreen(deps: ChatDeps) {
   /** loaded messages, newest first (the list lays them out from the newest end) */
   const rows = computed<ImMessage[]>(() => (conversation.value ? conversation.value.rows.value.slice().reverse() : []))
   /** the history's state: loading (first or older page), loaded, done, failed */
-  const historyStatus = computed(() => conversation.value?.history.status.value ?? 'idle')
+  /** the link named no peer that can be read: there is nothing to load, and the screen says so */
+  const unreadable = shallowRef(false)
+  const historyStatus = computed(() => (unreadable.value ? 'done' : (conversation.value?.history.status.value ?? 'idle')))
   const textareaVal = ref('')
   const lineCount = ref(1)
   const drawerState = reactive(initialDrawerState())
@@ -105,7 +107,10 @@ export function createChatScreen(deps: ChatDeps) {
     opened = true
     const t = parseChatTarget(query.data)
     target.value = t
-    if (!t) return
+    if (!t) {
+      unreadable.value = true
+      return
+    }
     void deps.im.setMessageRead({ conversationID: `C2C${t.userProfile.userID}` })
     deps.setTitle(chatTitle(t))
     deviceBottom.value = deps.deviceBottom
@@ -255,6 +260,7 @@ export function createChatScreen(deps: ChatDeps) {
     target,
     rows,
     historyStatus,
+    unreadable,
     textareaVal,
     lineCount,
     drawerState,

@@ -56,6 +56,13 @@ describe('following the newest message', () => {
 })
 
 describe('conversation page', () => {
+  it('a link with an unreadable target asks nothing and is not left loading', async () => {
+    const t = setup()
+    await t.page.open({ data: '{broken' })
+    expect(t.page.unreadable.value).toBe(true)
+    expect(t.page.historyStatus.value).toBe('done')
+  })
+
   it('starts with the stored page and the "yk" target, then shows its own first page', async () => {
     const t = setup()
     expect(t.page.toObj.value.userProfile.userID).toBe('yk')

@@ -82,7 +82,9 @@ export function createConversationPage(deps: ConversationDeps) {
   const conversation = shallowRef<Conversation | null>(null)
   /** oldest first: the message centre's copy until this page's own conversation is open */
   const chatList = computed<ImMessage[]>(() => conversation.value?.rows.value ?? [...deps.initialList])
-  const historyStatus = computed(() => conversation.value?.history.status.value ?? 'idle')
+  /** the link named no peer that can be read: there is nothing to load, and the page says so */
+  const unreadable = shallowRef(false)
+  const historyStatus = computed(() => (unreadable.value ? 'done' : (conversation.value?.history.status.value ?? 'idle')))
   const isCompleted = computed(() => historyStatus.value === 'done')
   const msg = ref('')
   const tabID = ref('')
@@ -124,7 +126,10 @@ export function createConversationPage(deps: ConversationDeps) {
       }),
     )
     const t = parseChatTarget(query.data)
-    if (!t) return
+    if (!t) {
+      unreadable.value = true
+      return
+    }
     toObj.value = t
     valid = true
     const c = createConversation({
@@ -255,6 +260,7 @@ export function createConversationPage(deps: ConversationDeps) {
     toObj,
     chatList,
     historyStatus,
+    unreadable,
     isCompleted,
     msg,
     tabID,
