@@ -8,7 +8,7 @@ import { memoryBackend, useStorageBackend, getStorageSync } from '../platform/st
 import { doGetToken, isRequestFailed, loadingCounter, redact, setLoginExpiredAction, tryHideFullScreenLoading, uniRequest } from './uniRequest'
 import { useStore } from '../store'
 
-type Pending = { url: string; init: RequestInit; resolve: (body: unknown) => void; reject: (e: unknown) => void }
+type Pending = { url: string; init: RequestInit; resolve: (body: unknown, status?: number) => void; reject: (e: unknown) => void }
 let pending: Pending[] = []
 
 beforeEach(() => {
@@ -25,7 +25,7 @@ beforeEach(() => {
           pending.push({
             url,
             init,
-            resolve: (body) => res(new Response(typeof body === 'string' ? body : JSON.stringify(body))),
+            resolve: (body, status = 200) => res(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })),
             reject: rej,
           }),
         ),
@@ -120,10 +120,18 @@ describe('replies', () => {
     expect(expired).toHaveBeenCalledTimes(1)
   })
 
-  it('a body that is not JSON is yielded as text', async () => {
+  it('a body that is not JSON is yielded as text; an error page is yielded as a failure with a message', async () => {
     const p = uniRequest('/api/app/App_Query.ashx?action=get_Contract', { contract: 'x' }, 'GET')
     pending[0].resolve('<p>合同</p>')
     await expect(p).resolves.toBe('<p>合同</p>')
+    const failed = uniRequest('/api/app/curriculum/or-update', {}, 'POST', true)
+    pending[1].resolve('<html>502 Bad Gateway</html>', 502)
+    await expect(failed).resolves.toEqual({ code: 500, msg: '请求服务器失败!' })
+    // an error status with an envelope of its own keeps it
+    const refused = uniRequest('/api/app/curriculum/or-update', {}, 'POST')
+    pending[2].resolve({ code: 500, msg: '众筹金额有误' }, 500)
+    await expect(refused).resolves.toEqual({ code: 500, msg: '众筹金额有误' })
+    expect(loadingCounter()).toBe(0)
   })
 
   it('no reply: one modal per failed call, the indicator goes, the call settles as failed', async () => {

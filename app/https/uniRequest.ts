@@ -117,6 +117,9 @@ export function aheadRequest<R = unknown>(path: string, body?: object | null, me
   return send<R>(path, body, method, false, 'application/json', true)
 }
 
+/** The message of a failure reply that carried no envelope of its own. */
+export const SERVER_ERROR_TEXT = '请求服务器失败!'
+
 function send<R>(path: string, body: object | null | undefined, method: string, loading: boolean, contentType: string, quiet: boolean): Promise<R> {
   if (loading) showFullScreenLoading()
   const verb = method.toUpperCase() === 'POST' ? 'POST' : 'GET'
@@ -150,7 +153,9 @@ function send<R>(path: string, body: object | null | undefined, method: string, 
         try {
           reply = JSON.parse(text)
         } catch {
-          // not JSON: handed over as text
+          // not JSON: handed over as text, unless it is a server's error page (a 500 or a proxy's
+          // 502): that is a failure, and the caller shows its message as it shows any refusal
+          if (!res.ok) reply = { code: 500, msg: SERVER_ERROR_TEXT }
         }
         if (debug) console.debug('[reply]', path, typeof reply === 'string' ? `${reply.length} chars of text` : redactReply(path, reply))
         if (reply && typeof reply === 'object' && (reply as { code?: unknown }).code === 401) {

@@ -24,6 +24,8 @@ export function amountText(value: unknown): string {
   if (text === '' || !Number.isFinite(Number(text))) return ''
   const n = Number(text)
   const negative = n < 0
+  // from 1e21 on, toFixed writes an exponent; such a number has no fraction left to round
+  if (Math.abs(n) >= 1e21) return `${BigInt(n)}.00`
   // one digit more than written gives back the decimal digits as typed, binary noise rounded off
   const [whole, fraction = ''] = Math.abs(n).toFixed(Math.min(20, decimalsOf(text) + 1)).split('.')
   let cents = BigInt(whole + (fraction + '000').slice(0, 2))
