@@ -15,8 +15,8 @@ export interface Stack {
   restart(): Promise<void>
 }
 
-/** The local stack on a fresh database, serving the built app from `staticDir`. */
-export async function startStack(staticDir = 'dist'): Promise<Stack> {
+/** The local stack on a fresh database, serving the built app from `staticDir` (`E2E_DIST`, else dist/). */
+export async function startStack(staticDir = process.env.E2E_DIST || 'dist'): Promise<Stack> {
   const dir = mkdtempSync(join(tmpdir(), 'varnelo-e2e-'))
   const dbFile = join(dir, 'test.db')
   let app = await buildApp({ dbFile, staticDir, logger: false })

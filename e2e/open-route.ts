@@ -8,7 +8,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 
 // the build the stack serves: dist/ (the benchmark's comparison of two builds points it elsewhere)
-let buildDir = 'dist'
+let buildDir = process.env.E2E_DIST || 'dist'
 export function useBuildDir(dir: string): void {
   buildDir = dir
 }
