@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Browser, Page, Request } from 'playwright-core'
-import { apiLogin, currentRoute, disposeStack, launchBrowser, newPhone, startStack, type Stack } from './harness'
+import { apiLogin, currentRoute, disposeStack, holdRequests, launchBrowser, newPhone, startStack, type Stack } from './harness'
 import { DEMO, DEMO2, DEMO3, type Person } from './demo'
 
 let stack: Stack
@@ -247,6 +247,51 @@ describe('buying an expert service', () => {
     const [bought] = ordersOf(DEMO2.id).filter((o) => o.taskId === service.id && o.tradeMode === 3 && o.quantity === 3)
     expect(bought).toMatchObject({ tradeMode: 3, quantity: 3, realAmount: service.serverAmount * 3 })
     expect(bought.status).not.toBe(1)
+    await context.close()
+  })
+})
+
+// last in this file: it leaves 周明远 an unpaid order, which refuses every later order of theirs
+describe('leaving the payment page while the order call is out', () => {
+  it('the late reply opens no cashier and moves nowhere; the order stays unpaid and the next attempt asks to pay it', async () => {
+    const [service] = query<{ id: number }>(
+      'SELECT id FROM experts WHERE status = 3 AND userId <> @me AND id NOT IN (SELECT taskId FROM orders WHERE userId = @me AND tradeMode = 3) ORDER BY id LIMIT 1',
+      { me: DEMO2.id },
+    )
+    expect(ordersOf(DEMO2.id).filter((o) => o.status === 1)).toEqual([])
+    const { context, page, requests } = await phone(DEMO2, `type=expert&id=${service.id}`)
+    await page.waitForFunction((r) => location.hash.startsWith(`#${r}?`), EXPERT, { timeout: 8000 })
+    const here = layer(page, EXPERT)
+    await here.getByText('等级：').waitFor()
+    await here.getByRole('button', { name: '购买服务' }).click()
+    const pay = layer(page, PAYMENT)
+    await pay.getByText('服务价格：').waitFor()
+
+    const held = await holdRequests(page, /\/api\/app\/order\/order$/)
+    await pay.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(held.count).toBe(1)
+    await page.goBack()
+    await page.waitForFunction((r) => location.hash.startsWith(`#${r}?`), EXPERT)
+    const made = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/app/order/order')
+    await held.release()
+    await expect((await made).json()).resolves.toMatchObject({ code: 200 })
+    // time enough for the parameters and the sheet, had the payment gone on
+    await page.waitForTimeout(1500)
+    await expect(page.getByRole('dialog', { name: '收银台' }).count()).resolves.toBe(0)
+    expect(await currentRoute(page)).toMatch(new RegExp(`^${EXPERT}\\?`))
+    expect(requests.map((r) => new URL(r.url()).pathname).filter((p) => /^\/api\/app\/pay\/get-/.test(p))).toEqual([])
+    await page.screenshot({ path: '/tmp/payment-left-while-ordering.png' })
+    expect(ordersOf(DEMO2.id).filter((o) => o.taskId === service.id && o.tradeMode === 3).map((o) => o.status)).toEqual([1])
+
+    // the order made meanwhile is the unpaid one the next attempt is asked about
+    await here.getByRole('button', { name: '购买服务' }).click()
+    await layer(page, PAYMENT).getByRole('button', { name: '确认支付' }).click()
+    const question = await popup(page, PAYMENT)
+    await expect(question.locator('.poput__text').textContent()).resolves.toBe('您还有未支付的订单,是否前往支付？')
+    await question.getByRole('button', { name: '取消' }).click()
+    await question.waitFor({ state: 'hidden' })
+    expect(await currentRoute(page)).toMatch(new RegExp(`^${PAYMENT}\\?`))
+    expect(ordersOf(DEMO2.id).filter((o) => o.status === 1)).toHaveLength(1)
     await context.close()
   })
 })

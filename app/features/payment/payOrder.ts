@@ -29,6 +29,11 @@ export interface OrderPayPorts {
   popup(text: string): Promise<unknown>
   /** the payment went through */
   succeeded(provider: PaymentProvider): void
+  /**
+   * true once the page that started the payment has been closed: a reply that comes after that
+   * ends the payment there, with no cashier, message or success
+   */
+  gone(): boolean
 }
 
 /**
@@ -41,6 +46,7 @@ export async function payOrder(ports: OrderPayPorts, provider: PaymentProvider, 
   if (provider === 'alipay') {
     try {
       const params = await ports.alipay(orderId)
+      if (ports.gone()) return
       if (params?.code !== 200) {
         busy.value = false
         void ports.popup(String(params?.msg ?? ''))
@@ -50,6 +56,7 @@ export async function payOrder(ports: OrderPayPorts, provider: PaymentProvider, 
     } catch (err) {
       // no reply at all is the request client's to tell (its modal), not a parameter failure
       if (isRequestFailed(err)) throw err
+      if (ports.gone()) return
       busy.value = false
       void ports.popup(PAY_TEXTS.noParameters)
       return
@@ -57,6 +64,7 @@ export async function payOrder(ports: OrderPayPorts, provider: PaymentProvider, 
   } else {
     // the reply's code is not tested: a refusal without parameters ends as a failed payment
     const params = await ports.wxpay(orderId)
+    if (ports.gone()) return
     try {
       outcome = await ports.pay('wxpay', params?.data)
     } catch (err) {
@@ -64,6 +72,8 @@ export async function payOrder(ports: OrderPayPorts, provider: PaymentProvider, 
     }
   }
   busy.value = false
+  // the cashier was open: only a page that is still there follows it up
+  if (ports.gone()) return
   if (outcome.ok) {
     ports.succeeded(provider)
     return

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createPayFlow, type PayPorts, type PayRequest, type Reply } from './flow'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPayFlow, SUCCESS_PAUSE_MS, type PayPorts, type PayRequest, type Reply } from './flow'
 import type { PaymentOutcome } from '../../platform/payment'
 import { RequestFailed } from '../../https/uniRequest'
 
@@ -7,17 +7,32 @@ function harness(over: Partial<{ order: Reply; alipay: Reply; wxpay: Reply; pay:
   const answers = [...(over.answers ?? [])]
   const calls: string[] = []
   const popups: string[] = []
+  // the pages, bottom first: the offering's detail page with this payment page over it
+  const PAYMENT = { name: 'payment' }
+  const pages: Array<{ name: string }> = [{ name: 'detail' }, PAYMENT]
   const ports: PayPorts = {
     order: vi.fn(async (body) => (calls.push(`order ${JSON.stringify(body)}`), over.order ?? { code: 200, msg: 'ok', data: 88 })),
     alipay: vi.fn(async (id) => (calls.push(`alipay ${id}`), over.alipay ?? { code: 200, msg: 'app_id=1&total_amount=99' })),
     wxpay: vi.fn(async (id) => (calls.push(`wxpay ${id}`), over.wxpay ?? { code: 200, msg: '', data: { prepayid: 'wx1' } })),
     pay: vi.fn(async (provider, data): Promise<PaymentOutcome> => (calls.push(`pay ${provider} ${JSON.stringify(data)}`), over.pay ?? { ok: true })),
     popup: vi.fn(async (text, choice) => (popups.push(choice ? `? ${text}` : text), choice ? (answers.shift() ?? false) : false)),
-    succeeded: vi.fn(() => calls.push('success page')),
+    succeeded: vi.fn(() => {
+      calls.push('success page')
+      const shown = { name: 'success' }
+      pages.push(shown)
+      return shown
+    }),
+    top: () => pages.at(-1),
+    onTop: () => pages.at(-1) === PAYMENT,
+    back: vi.fn((delta: number) => {
+      calls.push(`back ${delta}`)
+      pages.splice(-delta)
+    }),
     toTransactions: vi.fn(() => calls.push('transactions')),
   }
   const busy = { value: false }
-  return { flow: createPayFlow(ports, busy), ports, calls, popups, busy }
+  const names = () => pages.map((p) => p.name)
+  return { flow: createPayFlow(ports, busy), ports, calls, popups, busy, pages, names }
 }
 
 const req = (over: Partial<PayRequest> = {}): PayRequest => ({ type: 1, id: '15', quantity: 1, method: 0, boughtBefore: false, ...over })
@@ -116,5 +131,116 @@ describe('paying', () => {
     await flow.confirm(req({ method }))
     expect(h.calls.at(-1)).toBe('success page')
     expect(h.busy.value).toBe(false)
+  })
+})
+
+describe('the way back after a payment', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('1.5 s after the success page opened, it and the payment page close: the offering is on top again', async () => {
+    const h = harness()
+    await h.flow.confirm(req())
+    expect(h.names()).toEqual(['detail', 'payment', 'success'])
+    vi.advanceTimersByTime(SUCCESS_PAUSE_MS - 1)
+    expect(h.ports.back).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(h.calls.at(-1)).toBe('back 2')
+    expect(h.names()).toEqual(['detail'])
+  })
+
+  it.each([
+    // what the user does while the success page shows, and the pages left after the pause
+    ['goes back to the payment page', (h: ReturnType<typeof harness>) => h.pages.pop(), ['detail', 'payment']],
+    [
+      'goes back twice, to the offering',
+      (h: ReturnType<typeof harness>) => {
+        h.pages.splice(-2)
+        h.flow.leave()
+      },
+      ['detail'],
+    ],
+    [
+      'goes back and pays again: a success page of its own',
+      (h: ReturnType<typeof harness>) => h.pages.splice(-1, 1, { name: 'success' }),
+      ['detail', 'payment', 'success'],
+    ],
+    ['opens another page over it', (h: ReturnType<typeof harness>) => h.pages.push({ name: 'chat' }), ['detail', 'payment', 'success', 'chat']],
+  ])('the user %s: nothing is closed on the payment’s behalf', async (_name, move, left) => {
+    const h = harness()
+    await h.flow.confirm(req())
+    vi.advanceTimersByTime(500)
+    move(h)
+    vi.advanceTimersByTime(SUCCESS_PAUSE_MS)
+    expect(h.ports.back).not.toHaveBeenCalled()
+    expect(h.names()).toEqual(left)
+  })
+
+  it('a page over the payment page when the payment came through: only the success page closes', async () => {
+    const h = harness()
+    let finish!: (o: PaymentOutcome) => void
+    h.ports.pay = vi.fn(() => new Promise<PaymentOutcome>((r) => (finish = r)))
+    const paying = h.flow.confirm(req())
+    await vi.waitFor(() => expect(h.ports.pay).toHaveBeenCalled())
+    h.pages.push({ name: 'call' })
+    finish({ ok: true })
+    await paying
+    vi.advanceTimersByTime(SUCCESS_PAUSE_MS)
+    expect(h.calls.at(-1)).toBe('back 1')
+    expect(h.names()).toEqual(['detail', 'payment', 'call'])
+  })
+})
+
+describe('a payment page closed while a reply is out', () => {
+  // the call held back, the options that shape its reply, and the request
+  it.each([
+    ['the order, which is made', 'order', {}, req()],
+    ['the order, refused for an unpaid one', 'order', { order: { code: 500, msg: '您还有未支付的订单,请前往支付' }, answers: [true] }, req()],
+    ['the order, refused', 'order', { order: { code: 500, msg: '该项目已结束' } }, req()],
+    ['the Alipay parameters', 'alipay', {}, req()],
+    ['the Alipay parameters, refused', 'alipay', { alipay: { code: 500, msg: '订单状态异常' } }, req()],
+    ['the WeChat Pay parameters', 'wxpay', {}, req({ method: 1 })],
+    ['the answer to "bought before"', 'popup', { answers: [true] }, req({ type: 3, boughtBefore: true })],
+    ['the answer to "前往支付"', 'popup', { order: { code: 500, msg: '您还有未支付的订单,请前往支付' }, answers: [true] }, req()],
+  ] as const)('%s: the reply opens no cashier, shows nothing and moves nowhere', async (_name, held, opts, request) => {
+    const h = harness(opts as any)
+    const real = h.ports[held] as (...a: any[]) => Promise<unknown>
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    h.ports[held] = vi.fn(async (...a: any[]) => {
+      const reply = await real(...a)
+      await gate
+      return reply
+    }) as any
+    const flow = createPayFlow(h.ports, h.busy)
+    const paying = flow.confirm(request)
+    await vi.waitFor(() => expect(h.ports[held]).toHaveBeenCalled())
+    const calls = [...h.calls]
+    const popups = [...h.popups]
+    flow.leave()
+    release()
+    await paying
+
+    // no further request, payment, message or move
+    expect(h.calls).toEqual(calls)
+    expect(h.popups).toEqual(popups)
+    expect(h.ports.pay).not.toHaveBeenCalled()
+    expect(h.names()).toEqual(['detail', 'payment'])
+  })
+
+  it('a cashier still open when the page closed: its outcome leads nowhere', async () => {
+    for (const outcome of [{ ok: true }, { ok: false, errMsg: 'requestPayment:fail [payment支付宝:62001]' }] as PaymentOutcome[]) {
+      const h = harness()
+      let finish!: (o: PaymentOutcome) => void
+      h.ports.pay = vi.fn(() => new Promise<PaymentOutcome>((r) => (finish = r)))
+      const flow = createPayFlow(h.ports, h.busy)
+      const paying = flow.confirm(req())
+      await vi.waitFor(() => expect(h.ports.pay).toHaveBeenCalled())
+      flow.leave()
+      finish(outcome)
+      await paying
+      expect(h.ports.succeeded).not.toHaveBeenCalled()
+      expect(h.popups).toEqual([])
+    }
   })
 })
