@@ -7,7 +7,7 @@ const api = vi.hoisted(() => ({ get_one_trade: vi.fn(), alipay: vi.fn(), wxpay: 
 vi.mock('../../https/order', () => api)
 
 import PageHost from '../../platform/navigator/PageHost.vue'
-import { installRoutes, navigateTo, reLaunch, topPage, type RouteUrl } from '../../platform/navigator'
+import { installRoutes, navigateBack, navigateTo, reLaunch, topPage, type RouteUrl } from '../../platform/navigator'
 import { setPaymentFacility } from '../../platform/payment'
 
 const stub = (text: string) => async () => ({ default: defineComponent({ render: () => h('p', text) }) })
@@ -85,6 +85,47 @@ describe('order handling', () => {
     expect(pay).toHaveBeenLastCalledWith('wxpay', { prepayid: 'p' })
     await new Promise((r) => setTimeout(r, 1700))
     expect(top()).toBe('/pages/about-transaction/handle')
+  })
+
+  it.each([
+    ['支付宝支付', 'alipay'],
+    ['微信支付', 'wxpay'],
+  ] as const)('%s, then back before the parameters come: no cashier, no message, the page below stays', async (label, call) => {
+    const pay = vi.fn(async () => ({ ok: true as const }))
+    setPaymentFacility({ pay })
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const reply = call === 'alipay' ? { code: 200, msg: 'app_id=1', data: null } : { code: 200, msg: '', data: { prepayid: 'p' } }
+    api[call].mockImplementation(async () => (await gate, reply))
+    await openOrder()
+    await button(label).trigger('click')
+    await settle()
+    expect(api[call]).toHaveBeenCalledTimes(1)
+    navigateBack()
+    await settle()
+    expect(top()).toBe('/home')
+    release()
+    await settle()
+    expect(pay).not.toHaveBeenCalled()
+    expect(dialog()).toBeUndefined()
+    expect(top()).toBe('/home')
+  })
+
+  it('after WeChat Pay, back from the success page and paid again: the second success page gets its own 1.5 s', async () => {
+    setPaymentFacility({ pay: async () => ({ ok: true as const }) })
+    await openOrder()
+    await button('微信支付').trigger('click')
+    await vi.waitFor(() => expect(top()).toBe('/pages/payment/success'), { timeout: 5000 })
+    await new Promise((r) => setTimeout(r, 600))
+    navigateBack()
+    await settle()
+    await button('微信支付').trigger('click')
+    await vi.waitFor(() => expect(top()).toBe('/pages/payment/success'), { timeout: 5000 })
+    const second = topPage.value
+    // past the first success page's pause, within the second's
+    await new Promise((r) => setTimeout(r, 1000))
+    expect(topPage.value).toBe(second)
+    await vi.waitFor(() => expect(top()).toBe('/pages/about-transaction/handle'), { timeout: 2000 })
   })
 
   it('the buttons are disabled while a payment is under way, and free again once it fails', async () => {
