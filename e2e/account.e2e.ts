@@ -113,6 +113,18 @@ describe('profile editing', () => {
     await form.getByRole('dialog').waitFor({ state: 'hidden' })
 
     await name.fill('周明远老师')
+    // frame by frame, when the notice appears and when the page has gone back
+    await page.evaluate(() => {
+      const seen: { notice?: number; back?: number } = {}
+      ;(window as unknown as { __seen: typeof seen }).__seen = seen
+      const look = (t: number) => {
+        const notice = [...document.querySelectorAll('[role="dialog"]')].some((d) => (d as HTMLElement).innerText.includes('保存成功'))
+        if (notice) seen.notice ??= t
+        if (location.hash === '#/pages/me/index') seen.back ??= t
+        if (seen.back === undefined) requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })
     await form.getByRole('button', { name: '提交' }).click()
     await form.getByRole('dialog').getByText('保存成功').waitFor()
     expect(sent).toHaveLength(1)
@@ -122,6 +134,13 @@ describe('profile editing', () => {
     await expect.poll(() => imAnswers.get(imSent[0].rid)?.code).toBe(0)
 
     await page.waitForFunction(() => location.hash === '#/pages/me/index')
+    // back as the notice closes itself, 1500 ms after it appeared
+    const shownFor = await page.evaluate(() => {
+      const seen = (window as unknown as { __seen: { notice: number; back: number } }).__seen
+      return seen.back - seen.notice
+    })
+    expect(shownFor).toBeGreaterThan(1400)
+    expect(shownFor).toBeLessThan(1900)
     await me.getByText('周明远老师', { exact: true }).waitFor()
     expect(query<{ nickName: string }>('SELECT nickName FROM users WHERE id = ?', DEMO2.id)?.nickName).toBe('周明远老师')
     await context.close()

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PoputController } from '../../components/poput/controller'
 import { createSubmit, type SubmitReply, type SubmitHooks } from './submit'
 
 function setup(over: Partial<SubmitHooks> = {}) {
@@ -51,5 +52,55 @@ describe('publish submit', () => {
     answer({ code: 500, msg: 'x' })
     await first
     expect(hooks.send).toHaveBeenCalledOnce()
+  })
+})
+
+describe('the return after a success, on the real popup and clock', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  // the notice closes itself 1500 ms after it is shown
+  it.each<[string, number, SubmitHooks['returnFrom']]>([
+    ['after the popup has closed (default)', 3000, undefined],
+    ['after the popup was shown', 1500, 'shown'],
+  ])('counts the pause %s: back at %i ms', async (_, at, returnFrom) => {
+    const popup = new PoputController()
+    const done = vi.fn()
+    const submit = createSubmit({
+      agreed: () => true,
+      refusal: '',
+      popup: (t) => popup.open(t),
+      validate: () => true,
+      send: async () => ({ code: 200, msg: '保存成功' }),
+      done,
+      returnFrom,
+    })
+    void submit.run()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(popup.state).toMatchObject({ show: true, text: '保存成功' })
+    await vi.advanceTimersByTimeAsync(at - 1)
+    expect(done).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toHaveBeenCalledOnce()
+    expect(popup.state.show).toBe(false)
+    expect(submit.locked.value).toBe(true)
+  })
+
+  it.each([undefined, 'shown'] as const)('a refused reply (pause counted from %s) unlocks only once its popup has closed', async (returnFrom) => {
+    const popup = new PoputController()
+    const submit = createSubmit({
+      agreed: () => true,
+      refusal: '',
+      popup: (t) => popup.open(t),
+      validate: () => true,
+      send: async () => ({ code: 500, msg: '保存失败' }),
+      done: vi.fn(),
+      returnFrom,
+    })
+    void submit.run()
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(submit.locked.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(submit.locked.value).toBe(false)
   })
 })

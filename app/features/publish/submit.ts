@@ -4,11 +4,13 @@
 //   <VanButton :disabled="submit.locked.value" @click="submit.run()">提交</VanButton>
 //
 // One attempt at a time: the lock is on from the tap until the attempt ends. An unticked agreement
-// (its `refusal` text in the popup), a failing field, a refused reply or a call with no reply unlock
-// it; after a reply with code 200 it stays on, since the page is about to go back (`done`).
+// (its `refusal` text in the popup), a failing field, a refused reply or a call
+// with no reply unlock it; after a reply with code 200 it stays on, since the page is about to go
+// back (`done`). The pause before `done` starts when the success popup has closed, or with
+// `returnFrom: 'shown'` when it is shown, so the page goes back as the popup closes itself.
 import { shallowRef, type ShallowRef } from 'vue'
 
-/** How long the success notice is left before the form goes back. */
+/** How long after the success notice (its closing, or its showing) the form goes back. */
 export const RETURN_DELAY_MS = 1500
 
 export interface SubmitReply {
@@ -27,8 +29,10 @@ export interface SubmitHooks {
   validate(): boolean | Promise<boolean>
   /** the publish request */
   send(): Promise<SubmitReply | null | undefined>
-  /** runs RETURN_DELAY_MS after a successful reply's popup has closed */
+  /** runs RETURN_DELAY_MS after a successful reply's popup has closed, or was shown (`returnFrom`) */
   done(): void
+  /** where the pause before `done` is counted from; 'closed' unless given */
+  returnFrom?: 'closed' | 'shown'
 }
 
 export interface Submit {
@@ -49,12 +53,15 @@ export function createSubmit(hooks: SubmitHooks, wait: (ms: number) => Promise<v
       }
       if (!(await hooks.validate())) return
       const reply = await hooks.send()
-      await hooks.popup(reply?.msg === undefined || reply?.msg === null ? '' : String(reply.msg))
-      if (reply?.code === 200) {
-        stay = true
-        await wait(RETURN_DELAY_MS)
-        hooks.done()
+      const closed = hooks.popup(reply?.msg === undefined || reply?.msg === null ? '' : String(reply.msg))
+      if (reply?.code !== 200) {
+        await closed
+        return
       }
+      stay = true
+      if (hooks.returnFrom !== 'shown') await closed
+      await wait(RETURN_DELAY_MS)
+      hooks.done()
     } catch {
       // no reply: the request client has shown its notice; the form stays filled and can try again
     } finally {
