@@ -66,6 +66,13 @@ describe('me tab', () => {
   })
 })
 
+/** whether all of the element is on screen and below the title bar */
+async function onScreen(page: Page, target: ReturnType<Page['locator']>) {
+  const box = await target.boundingBox()
+  const bar = await page.locator('.title-bar').filter({ visible: true }).boundingBox()
+  return box !== null && bar !== null && box.y >= bar.y + bar.height && box.y + box.height <= 844
+}
+
 describe('profile editing', () => {
   it('saves what was typed just before "提交", and the me tab shows the new name', async () => {
     // the IM profile update and its answer, as the socket carries them
@@ -155,8 +162,14 @@ describe('profile editing', () => {
     await me.getByRole('button', { name: '编辑资料' }).click()
     const form = layer(page, '/pages/me/edit')
     await form.getByLabel('邮箱*').fill('lin@e')
+    // from the foot of the page, where the address row is out of sight above
+    await form.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(onScreen(page, form.getByLabel('邮箱*'))).resolves.toBe(false)
     await form.getByRole('button', { name: '提交' }).click()
     await form.getByText('请输入正确的邮箱地址').waitFor()
+    // the page has brought the row and its message into view
+    await expect.poll(() => onScreen(page, form.locator('.van-field').filter({ hasText: '请输入正确的邮箱地址' }))).toBe(true)
+    await page.screenshot({ path: '/tmp/account-edit-refused.png' })
     await form.getByLabel('邮箱*').fill('lin@exa')
     await expect(form.getByText('请输入正确的邮箱地址').count()).resolves.toBe(0)
     expect(sent).toBe(0)

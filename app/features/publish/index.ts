@@ -4,7 +4,7 @@
 //   ImageField     a labelled one-picture upload control with the note and its message
 //   createSubmit   the "提交" sequence and its lock; RETURN_DELAY_MS
 //   fieldErrors    a form's rules table → each failing field's message; blank, unchosen
-//   useFieldErrors those messages for a page, cleared as their fields change
+//   useFieldErrors those messages for a page, cleared as their fields change; `reveal` scrolls to the first
 //   treeLists      option lists from a condition-tree reply by group identifier
 //   useImageFields the upload events into the form record, by `gztype`
 //   raiseReload    "fqgx" after a correction, for offering management

@@ -53,6 +53,20 @@ describe('publish submit', () => {
     await first
     expect(hooks.send).toHaveBeenCalledOnce()
   })
+
+  it('a failing field has its `invalid` step run, inside the lock, and a passing one does not', async () => {
+    let lockedThen: boolean | undefined
+    const invalid = vi.fn(async () => void (lockedThen = submit.locked.value))
+    const { submit } = setup({ validate: () => false, invalid })
+    await submit.run()
+    expect(invalid).toHaveBeenCalledOnce()
+    expect(lockedThen).toBe(true)
+    expect(submit.locked.value).toBe(false)
+
+    const passing = vi.fn()
+    await setup({ invalid: passing }).submit.run()
+    expect(passing).not.toHaveBeenCalled()
+  })
 })
 
 describe('the return after a success, on the real popup and clock', () => {

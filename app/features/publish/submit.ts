@@ -4,7 +4,7 @@
 //   <VanButton :disabled="submit.locked.value" @click="submit.run()">提交</VanButton>
 //
 // One attempt at a time: the lock is on from the tap until the attempt ends. An unticked agreement
-// (its `refusal` text in the popup), a failing field, a refused reply or a call
+// (its `refusal` text in the popup), a failing field (after `invalid`), a refused reply or a call
 // with no reply unlock it; after a reply with code 200 it stays on, since the page is about to go
 // back (`done`). The pause before `done` starts when the success popup has closed, or with
 // `returnFrom: 'shown'` when it is shown, so the page goes back as the popup closes itself.
@@ -29,6 +29,8 @@ export interface SubmitHooks {
   validate(): boolean | Promise<boolean>
   /** the publish request */
   send(): Promise<SubmitReply | null | undefined>
+  /** after a failing `validate`, e.g. to bring the first message into view */
+  invalid?(): void | Promise<void>
   /** runs RETURN_DELAY_MS after a successful reply's popup has closed, or was shown (`returnFrom`) */
   done(): void
   /** where the pause before `done` is counted from; 'closed' unless given */
@@ -51,7 +53,10 @@ export function createSubmit(hooks: SubmitHooks, wait: (ms: number) => Promise<v
         await hooks.popup(hooks.refusal)
         return
       }
-      if (!(await hooks.validate())) return
+      if (!(await hooks.validate())) {
+        await hooks.invalid?.()
+        return
+      }
       const reply = await hooks.send()
       const closed = hooks.popup(reply?.msg === undefined || reply?.msg === null ? '' : String(reply.msg))
       if (reply?.code !== 200) {

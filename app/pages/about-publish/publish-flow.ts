@@ -19,13 +19,14 @@ export interface PublishFlow<F extends object> {
 export function usePublishFlow<F extends object>(flow: PublishFlow<F>) {
   const poput = usePoput()
   // a field's message goes as soon as its value changes; the rest wait for the next "提交"
-  const { errors, check } = useFieldErrors(sharedRules(flow.rules), flow.form, () => undefined)
+  const { errors, check, reveal } = useFieldErrors(sharedRules(flow.rules), flow.form, () => undefined)
   // the lock holds through the success message and the pause, so a second tap sends nothing
   const submit = createSubmit({
     agreed: () => flow.agreed.value,
     refusal: `请先同意${flow.agreement}`,
     popup: (text) => poput.open(text),
     validate: () => check(),
+    invalid: reveal,
     send: flow.send,
     done() {
       navigateBack()
