@@ -143,6 +143,23 @@ describe('refusals', () => {
     expect(uploads).toBe(0)
     await context.close()
   })
+
+  it('one tap on "提交" with the cursor still in the unit price names every field, the price check too', async () => {
+    const { context, page, requests } = await taskTab()
+    const form = await openForm(page, '发起课程众筹', ZC)
+    await form.getByRole('checkbox', { name: '同意Varnelo课程众筹协议' }).click()
+    const price = form.getByLabel('众筹单价*')
+    await price.fill('5')
+    await expect(price.evaluate((el) => el === document.activeElement)).resolves.toBe(true)
+    // a press and a release at the button's place: had it moved away in between, it got no click
+    await form.getByRole('button', { name: '提交' }).click()
+    for (const m of ['课程名称不能为空', '开发天数不能为空', '众筹总额不能为空', '众筹单价不可大于众筹金额', '请选择行业', '课程众筹介绍不能为空']) {
+      await form.getByText(m, { exact: true }).waitFor({ timeout: 2000 })
+    }
+    await page.screenshot({ path: '/tmp/publish-zc-price-focused.png' })
+    expect(requests).toHaveLength(0)
+    await context.close()
+  })
 })
 
 // An existing offering is opened for correction from offering management, which reloads its list
