@@ -7,6 +7,7 @@ import { startApp } from './launch'
 import { whenIdle } from './utils/idle'
 import { registerServiceWorker } from './platform/install'
 import { getWindowInfo } from './platform/device'
+import { loadOfflineBanner } from './components/offline-banner/load'
 
 // after the first page past the start page has had its first frames
 const IM_CODE_AFTER_MS = 300
@@ -61,6 +62,8 @@ const stopWatching = watch(livePages, (pages) => {
   if (!pages.length || pages.some((p) => p.route.path === ENTRY_ROUTE)) return
   stopWatching()
   setTimeout(() => whenIdle(() => void import('./im-login')), IM_CODE_AFTER_MS)
+  // the offline notice's code, while there is a network to bring it
+  setTimeout(() => whenIdle(() => void loadOfflineBanner().catch(() => undefined)), IM_CODE_AFTER_MS)
   // The offline copy of the app (the worker precaches every screen's files) is fetched a few
   // seconds after the first real screen, when the phone is idle: its downloads would otherwise take
   // the connections that the first rows' pictures and the first taps need.

@@ -71,6 +71,8 @@ export interface PhoneOptions {
   storage?: Record<string, unknown>
   /** let the test inject scripts of its own (the accessibility audit) past the app's security policy */
   bypassCSP?: boolean
+  /** 'block': no service worker, as on a plain-http address or in a private window */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export async function newPhone(browser: Browser, stack: Stack, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -82,6 +84,7 @@ export async function newPhone(browser: Browser, stack: Stack, opts: PhoneOption
     locale: 'zh-CN',
     baseURL: stack.url,
     bypassCSP: opts.bypassCSP ?? false,
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
   })
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url })
   const seed = { privacy: opts.privacyAccepted !== false, storage: opts.storage ?? {} }

@@ -17,10 +17,10 @@ afterAll(async () => {
   await disposeStack(stack)
 })
 
-async function signedIn() {
+async function signedIn(serviceWorkers: 'allow' | 'block' = 'allow') {
   const token = await apiLogin(stack, DEMO.mobile, DEMO.password)
   const store = { userId: DEMO.id, userInfo: { id: DEMO.id, nickName: DEMO.nick }, requestLoading: false, C2Cobj: { messageList: [], nextReqMessageID: '', isCompleted: true } }
-  return newPhone(browser, stack, { storage: { token, userId: DEMO.id, store } })
+  return newPhone(browser, stack, { storage: { token, userId: DEMO.id, store }, serviceWorkers })
 }
 
 /** The home tab, past the start page, with the service worker installed and active. */
@@ -68,6 +68,24 @@ describe('installable', () => {
     await page.reload()
     await page.getByText(/跳过/).waitFor()
     expect(await controlled(page)).toBe(true)
+    await context.close()
+  })
+
+  it('with no worker (a plain-http address), the offline notice shows each time the network goes after the first screen', async () => {
+    const { context, page } = await signedIn('block')
+    await page.goto('/')
+    await page.getByText(/跳过/).click()
+    await page.waitForFunction(() => location.hash === '#/pages/index/index')
+    await page.getByRole('link').first().waitFor()
+    // its code is brought while the network is there, once the first screen is up
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /OfflineBanner-[^/]*\.js$/.test(e.name))), { timeout: 10_000 }).toBe(true)
+    const banner = page.getByRole('alert').filter({ hasText: '网络不可用' })
+    for (let time = 0; time < 2; time++) {
+      await context.setOffline(true)
+      await banner.waitFor()
+      await context.setOffline(false)
+      await banner.waitFor({ state: 'hidden' })
+    }
     await context.close()
   })
 
