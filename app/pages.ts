@@ -68,7 +68,7 @@ export const routes = [
   { path: '/pages/about-index/index-expert', preload: (q) => void preloadDetail('/pages/about-index/index-expert', q), custom: true, title: '', label: '专家咨询详情', skeleton: 'detail', load: () => import('./pages/about-index/index-expert.vue') },
   { path: '/pages/about-index/index-personnel', preload: (q) => void preloadDetail('/pages/about-index/index-personnel', q), custom: true, title: '', label: '人才招聘详情', skeleton: 'detail', load: () => import('./pages/about-index/index-personnel.vue') },
   { path: '/pages/about-index/index-join', preload: (q) => void preloadDetail('/pages/about-index/index-join', q), custom: true, title: '', label: '创业加盟详情', skeleton: 'detail', load: () => import('./pages/about-index/index-join.vue') },
-  { path: '/pages/show-page/index', custom: true, title: '', label: '文档', skeleton: 'detail', load: () => import('./pages/show-page/index.vue') },
+  { path: '/pages/show-page/index', custom: true, barColor: '#FFFFFF', titleParam: 'pagetitle', title: '', label: '文档', skeleton: 'detail', load: () => import('./pages/show-page/index.vue') },
   { path: '/components/index-pop/index-pop', custom: true, overlay: true, title: '', label: '筛选', skeleton: 'none', load: pending },
   { path: '/components/search-pop/search-pop', custom: true, overlay: true, title: '', label: '人才筛选', skeleton: 'none', load: () => import('./components/search-pop/SearchPop.vue') },
   { path: '/components/index-popsss/index-popsss', custom: true, overlay: true, title: '', label: '分类', skeleton: 'none', load: pending },

@@ -106,4 +106,27 @@ describe('document viewer', () => {
     expect(wrapper.findAll('.show-page__rich')).toHaveLength(0)
     expect(wrapper.find('.show-page').classes()).not.toContain('show-page--white')
   })
+
+  it('a card that nothing filled in offers a retry, which asks again only for the parts that did not come', async () => {
+    api.getContract.mockRejectedValueOnce(new Error('no reply')).mockResolvedValue(CONTRACT)
+    api.agree.mockResolvedValueOnce({ code: 500, msg: '请求服务器失败!' }).mockImplementation(async (n: number) => ({ code: 200, msg: '获取成功', data: AGREEMENT(n) }))
+    const wrapper = await open({ pagetitle: 'Varnelo用户协议', pagetype: 'about', type: 'html', contract: 'curriculum' })
+    await flushPromises()
+    const retry = wrapper.find('.list-state__retry')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    await flushPromises()
+    expect(calls()).toEqual({ contract: [{ contract: 'curriculum' }, { contract: 'curriculum' }], article: [], agree: [5, 5] })
+    expect(wrapper.findAll('.show-page__rich').map((p) => p.attributes('data-part'))).toEqual(['content', 'agreement'])
+    expect(wrapper.find('.list-state').exists()).toBe(false)
+  })
+
+  it('a part that came is kept, and no retry is offered for the one that did not', async () => {
+    api.getContract.mockResolvedValue(CONTRACT)
+    api.agree.mockRejectedValue(new Error('no reply'))
+    const wrapper = await open({ pagetitle: 'Varnelo用户协议', pagetype: 'about', type: 'html', contract: 'curriculum' })
+    await flushPromises()
+    expect(wrapper.findAll('.show-page__rich').map((p) => p.attributes('data-part'))).toEqual(['content'])
+    expect(wrapper.find('.list-state').exists()).toBe(false)
+  })
 })

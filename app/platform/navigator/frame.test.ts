@@ -31,6 +31,7 @@ const Reader = defineComponent({
 })
 
 const detail = slowPage('详情页')
+const doc = slowPage('文档页')
 const preload = vi.fn((q: Record<string, string>) => ({ record: q.id }))
 const prefetched = vi.fn(async () => ({ default: Reader }))
 const later = vi.fn(async () => ({ default: Reader }))
@@ -40,6 +41,7 @@ const routes: RouteDef[] = [
   { path: '/home', title: '', label: '首页', root: true, custom: true, prefetch: ['/reader'], load: async () => ({ default: defineComponent({ setup: () => () => h('p', '首页') }) }) },
   { path: '/detail', title: '', label: '课程详情', custom: true, skeleton: 'detail', load: detail.load },
   { path: '/reader', title: '读者', label: '读者', skeleton: 'detail', preload, load: prefetched },
+  { path: '/doc', title: '', label: '文档', custom: true, titleParam: 'pagetitle', skeleton: 'detail', load: doc.load },
 ]
 nav.installRoutes({ routes })
 const go = (u: string) => nav.navigateTo(u as RouteUrl)
@@ -79,6 +81,22 @@ describe('page frame', () => {
     await settle()
     expect(layer().text()).toContain('详情页')
     expect(layer().find('[role="status"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('titles the frame of a page whose title comes with its address with that title', async () => {
+    setActivePinia(createPinia())
+    const wrapper = mount(PageHost)
+    nav.reLaunch('/home' as RouteUrl)
+    await settle()
+    go('/doc?pagetitle=Varnelo用户协议')
+    await nextTick()
+    expect(wrapper.find('[data-route="/doc"] h1').text()).toBe('Varnelo用户协议')
+    nav.navigateBack()
+    await settle()
+    go('/doc')
+    await nextTick()
+    expect(wrapper.find('[data-route="/doc"] h1').text()).toBe('文档')
     wrapper.unmount()
   })
 

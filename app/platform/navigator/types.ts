@@ -25,6 +25,8 @@ export interface RouteDef {
   background?: string
   /** colour of the framework's title bar (default #F8F8F8) */
   barColor?: string
+  /** the query parameter that holds the page's title, for the frame's bar while its code loads */
+  titleParam?: string
   /** rendered natively on a phone; an ordinary page on the web */
   native?: boolean
   /**
