@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { one, run } from '../db/query'
 import type { DB } from '../db/types'
 import { LOGIN_EXPIRED } from './reply'
+import { isUnder } from '../security/paths'
 
 /**
  * The endpoints answered without a login: what the login page needs, and the texts (agreements,
@@ -121,7 +122,7 @@ export function endpointKey(req: FastifyRequest): string {
 /** Installs the token check on the given scope; handlers inside it read `req.userId`. */
 export function installTokenCheck(app: FastifyInstance): void {
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!req.url.startsWith('/api/app/')) return
+    if (!isUnder(req, '/api/app/')) return
     const key = endpointKey(req)
     if (PUBLIC_ENDPOINTS.has(key)) return
     const token = tokenFrom(req.headers.authorization)

@@ -142,6 +142,19 @@ describe('headers, dev operations and monitoring', () => {
     }
   })
 
+  it('an address with encoded letters is the route it decodes to: dev operations stay local, the app asks for a login', async () => {
+    stack = await startTestApp()
+    for (const url of ['/api/%64ev/sms-code?mobile=13800138000', '/api/d%65v/sms-code?mobile=13800138000', '/%61pi/dev/sms-code?mobile=13800138000']) {
+      const res = await stack.app.inject({ method: 'GET', url, remoteAddress: '192.168.1.5' })
+      expect(res.statusCode, url).toBe(403)
+      expect(res.json(), url).toEqual({ code: 500, msg: '开发接口仅限本机调用' })
+    }
+    for (const url of ['/api/%61pp/order/get-order-list', '/api/app/order/get-order-list', '/%61pi/%61pp/order/get-order-list']) {
+      const res = await stack.app.inject({ method: 'POST', url, payload: { pageIndex: 1, pageSize: 10 } })
+      expect(res.json(), url).toMatchObject({ code: 401 })
+    }
+  })
+
   it('limits the monitoring events per address', async () => {
     stack = await startTestApp({ config: { monitorPerMinute: 3 } })
     const send = () => call(stack!.app, 'POST', '/api/monitor/events', { projectKey: 'k', events: [{ type: 'event', name: 'n' }] })

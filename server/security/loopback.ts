@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 
 import { fail } from '../api/reply'
+import { isUnder } from './paths'
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false
@@ -16,7 +17,7 @@ export const DEV_PREFIX = '/api/dev/'
 /** On the root instance: every /api/dev/ route, wherever it is registered (the IM keeps some of its own). */
 export function onlyFromLoopback(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith(DEV_PREFIX)) return
+    if (!isUnder(req, DEV_PREFIX)) return
     // the socket's own peer: a forwarded-for header is the caller's word, not a fact
     if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send(fail('开发接口仅限本机调用'))
   })
