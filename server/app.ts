@@ -23,6 +23,7 @@ import { cashierRoutes } from './pay'
 import { clientErrorHandler, drainRefusedBodies, frameworkErrors } from './security/framework'
 import { installSecurityHeaders } from './security/headers'
 import { onlyFromLoopback } from './security/loopback'
+import { logRequest } from './security/logging'
 import { installRateLimits, limitRoutes, LOGIN_TOO_FREQUENT, SMS_TOO_FREQUENT, TOO_FREQUENT } from './security/limits'
 import { SmsGateway } from './sms'
 import { notFoundHandler, staticFiles } from './static'
@@ -49,7 +50,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   const uploadsDir = uploadsDirFor(opts.dbFile)
 
   const app: FastifyInstance = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+    logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'], serializers: { req: logRequest } } : false,
     bodyLimit: 1024 * 1024,
     // a client that stops sending is dropped after the idle time; a whole request may take longer
     // (a video upload on a slow line), up to the request time
