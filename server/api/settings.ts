@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import * as contract from '../../contract/settings'
 import { isUniqueViolation, one, run } from '../db/query'
 import type { DB } from '../db/types'
+import { revokeUserSigs } from '../im/logins'
 import { endSessions } from './auth'
 import { hashPassword } from './passwords'
 import { okMsg, refuse } from './reply'
@@ -29,6 +30,7 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
       // the app signs out right after, so the asking session ends with the others
       endSessions(db, req.userId)
     })()
+    revokeUserSigs(db, req.userId, 'passwordChanged')
     return okMsg('密码修改成功')
   })
 
@@ -43,6 +45,7 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
       run(db, 'UPDATE users SET passwordHash = ? WHERE id = ?', passwordHash, user.id)
       endSessions(db, user.id)
     })()
+    revokeUserSigs(db, user.id, 'passwordChanged')
     return okMsg('密码修改成功')
   })
 
@@ -120,4 +123,6 @@ export function closeAccount(db: DB, userId: number, now: number): void {
     )
     endSessions(db, userId)
   })()
+  // its IM signatures stop working too, and an open IM socket of it is closed
+  revokeUserSigs(db, userId, 'accountClosed')
 }

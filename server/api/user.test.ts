@@ -35,8 +35,8 @@ describe('sign-up and sign-in', () => {
 
     const sig = await call(app, 'POST', '/api/app/chat/order', undefined, token)
     expect(sig.body.code).toBe(200)
-    expect(verifyUserSig(String(record.id), sig.body.msg)).toBe(true)
-    expect(verifyUserSig(String(record.id + 1), sig.body.msg)).toBe(false)
+    expect(verifyUserSig(String(record.id), sig.body.msg, 0)).toBe(true)
+    expect(verifyUserSig(String(record.id + 1), sig.body.msg, 0)).toBe(false)
   })
 
   it('signs in a seeded demo account', async () => {

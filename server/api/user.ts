@@ -4,7 +4,7 @@ import type { Static } from 'typebox'
 
 import { one, run, isUniqueViolation } from '../db/query'
 import type { DB } from '../db/types'
-import { issueUserSig } from '../im/usersig'
+import { userSigFor } from '../im/logins'
 import { issueSession } from './auth'
 import * as contract from '../../contract/user'
 import { MOBILE_PATTERN } from '../../contract/schema'
@@ -92,5 +92,5 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return ok(record, '登录成功')
   })
 
-  serve(app, contract.chatSignature, async (req) => okMsg(issueUserSig(String(req.userId))))
+  serve(app, contract.chatSignature, async (req) => okMsg(userSigFor(db, req.userId)))
 }

@@ -49,6 +49,14 @@ export class ImHub {
     this.byToken.delete(session.token)
   }
 
+  /** Ends the user's session, if he has one, and closes its socket with this code. */
+  end(userID: string, code: number, reason: string): void {
+    const session = this.byUser.get(userID)
+    if (!session) return
+    this.forget(session)
+    close(session.socket, code, reason)
+  }
+
   byUploadToken(token: string): ImSession | undefined {
     const session = this.byToken.get(token)
     return session && !this.cut.has(session.userID) ? session : undefined

@@ -1,11 +1,12 @@
 // The local IM service over real sockets: login, kick-out, paging, read marks, live delivery,
-// resend dedupe, persistence and the read-only notice account.
+// resend dedupe, persistence, the read-only notice account, and the end of a user's IM logins
+// when he signs out, changes his password or closes his account.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 
 import { IM_CLOSE, IM_CODE } from '../../contract/im/protocol'
 import { run } from '../db/query'
-import { call, login, startTestApp, type TestStack } from '../testing'
+import { call, login, sendCodeAndRead, startTestApp, type TestStack } from '../testing'
 import { buildApp } from '../app'
 import { issueUserSig } from './usersig'
 
@@ -329,6 +330,116 @@ describe('conversations, delivery and read marks', () => {
     const res = await call(stack.app, 'POST', '/api/dev/im/send', { from: CHEN, to: ZHOU, text: '测试注入' })
     expect(res.body.code).toBe(200)
     expect((await zhou.nextPush()).message).toMatchObject({ from: CHEN, payload: { text: '测试注入' } })
+  })
+})
+
+describe('signing out, new passwords and closed accounts', () => {
+  let accounts = 0
+
+  /** A newly registered account, signed in, with a signature from chatOrder. */
+  async function account() {
+    const mobile = `1350000${String(++accounts).padStart(4, '0')}`
+    const code = await sendCodeAndRead(stack.app, mobile)
+    expect((await call(stack.app, 'POST', '/api/app/user/register', { mobile, verifyCode: code, password: 'first-pass1' })).body.code).toBe(200)
+    const token = await login(stack.app, mobile, 'first-pass1')
+    const id = String((await call(stack.app, 'POST', '/api/app/user/get-my-info', {}, token)).body.data.id)
+    return { id, mobile, token, sig: await chatOrder(token) }
+  }
+
+  async function chatOrder(token: string): Promise<string> {
+    const res = await call(stack.app, 'POST', '/api/app/chat/order', {}, token)
+    expect(res.body.code).toBe(200)
+    return res.body.msg
+  }
+
+  async function imLogin(userID: string, userSig: string, instanceID = `i-${Math.random()}`) {
+    const p = peer()
+    const res = await p.request('login', { userID, userSig, instanceID })
+    if (res.code === IM_CODE.OK) expect((await p.request('sync', { after: res.data.lastSeq })).code).toBe(IM_CODE.OK)
+    return { p, res }
+  }
+
+  async function expectRefused(userID: string, userSig: string, reason: RegExp) {
+    const { p, res } = await imLogin(userID, userSig)
+    expect(res.code).toBe(IM_CODE.SIG_INVALID)
+    expect(await p.closed).toMatchObject({ code: IM_CLOSE.SIG_INVALID, reason: expect.stringMatching(reason) })
+  }
+
+  it('closes the socket of a closed account and never logs it in again, nor lets it send', async () => {
+    const user = await account()
+    const { p: open } = await imLogin(user.id, user.sig)
+    const zhou = await online(ZHOU)
+    expect((await open.request('send', text(ZHOU, '注销前的消息'))).code).toBe(IM_CODE.OK)
+    await zhou.nextPush()
+
+    expect((await call(stack.app, 'POST', '/api/app/user/log-off', {}, user.token)).body.code).toBe(200)
+    expect(await open.closed).toMatchObject({ code: IM_CLOSE.SIG_INVALID, reason: 'the account is closed' })
+    expect((await call(stack.app, 'POST', '/api/app/chat/order', {}, user.token)).body.code).toBe(401)
+
+    // the signature it had, and even one made for its current generation, log in no more
+    await expectRefused(user.id, user.sig, /closed/)
+    const generation = stack.app.db.prepare('SELECT imSigGeneration FROM users WHERE id = ?').pluck().get(Number(user.id)) as number
+    await expectRefused(user.id, issueUserSig(user.id, { generation }), /closed/)
+
+    // nothing more from it reached its peer
+    await zhou.request('ping')
+    const fromClosed = (await zhou.request('history', { conversationID: `C2C${user.id}` })).data.messageList
+    expect(fromClosed.map((m: any) => m.payload.text)).toEqual(['注销前的消息'])
+  })
+
+  it.each([
+    ['signing out (the IM logout)', 1000, async (user: { id: string; mobile: string; token: string }, socket: Peer) => {
+      expect((await socket.request('logout')).code).toBe(IM_CODE.OK)
+      return 'first-pass1'
+    }],
+    ['changing the password', IM_CLOSE.SIG_INVALID, async (user: { id: string; mobile: string; token: string }) => {
+      expect((await call(stack.app, 'POST', '/api/app/user/update-password', { newPassword: 'second-pass2' }, user.token)).body.code).toBe(200)
+      return 'second-pass2'
+    }],
+    ['resetting the password by SMS code', IM_CLOSE.SIG_INVALID, async (user: { id: string; mobile: string; token: string }) => {
+      stack.advance(61_000) // one code per number a minute: the sign-up had one
+      const verifyCode = await sendCodeAndRead(stack.app, user.mobile)
+      const body = { userName: user.mobile, verifyCode, newPassword: 'third-pass3' }
+      expect((await call(stack.app, 'POST', '/api/app/user/update-password-by-user-name-and-verify-code', body)).body.code).toBe(200)
+      return 'third-pass3'
+    }],
+  ])('after %s, refuses every signature issued before, and a new sign-in gets one that works', async (_case, closeCode, act) => {
+    const user = await account()
+    // a second phone signed in to the account, holding a signature of its own
+    const otherToken = await login(stack.app, user.mobile, 'first-pass1')
+    const otherSig = await chatOrder(otherToken)
+    const { p: socket } = await imLogin(user.id, user.sig, 'phone-1')
+
+    const password = await act(user, socket)
+    expect((await socket.closed).code).toBe(closeCode)
+    for (const sig of [user.sig, otherSig]) await expectRefused(user.id, sig, /revoked/)
+
+    const fresh = await chatOrder(await login(stack.app, user.mobile, password))
+    const { p: again, res } = await imLogin(user.id, fresh, 'phone-1')
+    expect(res.code).toBe(IM_CODE.OK)
+    const zhou = await online(ZHOU)
+    expect((await again.request('send', text(ZHOU, '重新登录后的消息'))).code).toBe(IM_CODE.OK)
+    expect((await zhou.nextPush()).message).toMatchObject({ from: user.id, payload: { text: '重新登录后的消息' } })
+  })
+
+  it('keeps "the second login kicks the first" for two phones of one account, each with its own signature', async () => {
+    const user = await account()
+    const otherToken = await login(stack.app, user.mobile, 'first-pass1')
+    const otherSig = await chatOrder(otherToken)
+
+    const { p: first } = await imLogin(user.id, user.sig, 'phone-1')
+    const { p: second, res } = await imLogin(user.id, otherSig, 'phone-2')
+    expect(res.code).toBe(IM_CODE.OK)
+    expect(await first.closed).toMatchObject({ code: IM_CLOSE.KICKED_OUT })
+    expect(first.pushes).toContainEqual({ push: 'kicked', reason: 'multipleAccount' })
+
+    // the first phone logs in again with a fresh signature and kicks the second in turn
+    const { p: back } = await imLogin(user.id, await chatOrder(user.token), 'phone-1')
+    expect(await second.closed).toMatchObject({ code: IM_CLOSE.KICKED_OUT })
+    expect((await back.request('conversations')).code).toBe(IM_CODE.OK)
+    // a kick-out is no sign-out: the signature of the kicked phone still logs in
+    const { res: stillGood } = await imLogin(user.id, otherSig, 'phone-2')
+    expect(stillGood.code).toBe(IM_CODE.OK)
   })
 })
 

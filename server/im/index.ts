@@ -4,16 +4,22 @@ import crypto from 'node:crypto'
 
 import type { FastifyInstance } from 'fastify'
 
-import { IM_EVERYONE, IM_NOTICE_ACCOUNT, IM_SOCKET_PATH } from '../../contract/im/protocol'
+import { IM_CLOSE, IM_EVERYONE, IM_NOTICE_ACCOUNT, IM_SOCKET_PATH } from '../../contract/im/protocol'
 import { bodyOf } from '../api/fields'
 import { ok, refuse } from '../api/reply'
 import { imFileRoutes } from './files'
 import { ImHub } from './hub'
+import { onUserSigsRevoked } from './logins'
 import { handleConnection } from './socket'
 import { accountExists, ImRefusal, recipientsOf, storeMessage, toWire } from './store'
 
 export async function imService(app: FastifyInstance): Promise<void> {
   const hub = new ImHub()
+  // a user who signs out, changes his password or closes his account loses his open socket
+  const unregister = onUserSigsRevoked(app.db, (userID, cause) =>
+    hub.end(userID, IM_CLOSE.SIG_INVALID, cause === 'accountClosed' ? 'the account is closed' : 'the user signature was revoked'),
+  )
+  app.addHook('onClose', async () => unregister())
 
   app.get(IM_SOCKET_PATH, { websocket: true }, (socket, req) => {
     // an open chat may stay quiet for long; the HTTP idle timeout is for requests, not for it

@@ -11,8 +11,8 @@ import {
   type WireRequest,
 } from '../../contract/im/protocol'
 import { close, type ImHub, type ImSession, send } from './hub'
+import { loginRefusal, revokeUserSigs } from './logins'
 import {
-  accountExists,
   conversationList,
   historyPage,
   ImRefusal,
@@ -27,7 +27,6 @@ import {
   storeMessage,
   toWire,
 } from './store'
-import { verifyUserSig } from './usersig'
 
 /** How often the service checks that a client still answers (ws-level ping). */
 const HEARTBEAT_MS = 30_000
@@ -68,7 +67,7 @@ export function handleConnection(app: FastifyInstance, hub: ImHub, socket: WebSo
     if (!session) {
       if (frame.op !== 'login') return close(socket, IM_CLOSE.SIG_INVALID, 'log in first')
       const userID = typeof frame.userID === 'string' ? frame.userID : ''
-      const refusal = loginRefusal(app, userID, frame.userSig)
+      const refusal = loginRefusal(app.db, userID, frame.userSig)
       if (refusal) {
         reply(IM_CODE.SIG_INVALID, undefined, refusal)
         return close(socket, IM_CLOSE.SIG_INVALID, refusal)
@@ -88,15 +87,6 @@ export function handleConnection(app: FastifyInstance, hub: ImHub, socket: WebSo
       reply(IM_CODE.REFUSED, undefined, '服务器繁忙，请稍后再试')
     }
   })
-}
-
-function loginRefusal(app: FastifyInstance, userID: string, userSig: unknown): string | null {
-  if (!userID) return 'userID is missing'
-  // nobody logs in as the notice account: its notices come from the service itself
-  if (userID === IM_NOTICE_ACCOUNT) return 'the notice account cannot log in'
-  if (typeof userSig !== 'string' || !verifyUserSig(userID, userSig)) return 'invalid or expired user signature'
-  if (!accountExists(app.db, userID)) return 'unknown user'
-  return null
 }
 
 type Reply = (code: number, data?: unknown, message?: string) => void
@@ -151,7 +141,9 @@ function handleRequest(app: FastifyInstance, hub: ImHub, session: ImSession, fra
     case 'logout':
       reply(IM_CODE.OK, null)
       hub.close(session)
-      return close(session.socket, IM_CLOSE.LOGOUT, 'logout')
+      close(session.socket, IM_CLOSE.LOGOUT, 'logout')
+      // the app logs out of IM when the user signs out: what was issued before is not to log in again
+      return revokeUserSigs(db, Number(me), 'signedOut')
     case 'login':
       return reply(IM_CODE.REFUSED, undefined, '已登录')
     default:

@@ -15,6 +15,7 @@ import { migration as reviews } from './reviews'
 import { migration as security } from './security'
 import { migration as trade } from './trade'
 import { migration as accountClosing } from './account-closing'
+import { migration as imSignatures } from './im-signatures'
 
 export const migrations: Migration[] = [
   core,
@@ -31,4 +32,5 @@ export const migrations: Migration[] = [
   accountClosing,
   complaints,
   security,
+  imSignatures,
 ]
