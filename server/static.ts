@@ -10,8 +10,51 @@ import { fileErrorHandler } from './security/framework'
 
 export const NOT_BUILT_TEXT = '前端尚未构建：请先运行 npm run build，然后刷新页面。\nThe app is not built yet: run `npm run build`, then reload.\n'
 
-// Files that a browser could run as a page; uploads of these kinds must not act on our origin.
-const ACTIVE_TYPES = new Set(['.svg', '.html', '.htm', '.xhtml', '.xml'])
+/**
+ * Uploads are served by the type they go out with, as the file's extension gives it. Only types a
+ * browser merely shows are served inline: raster pictures, PDF, sound and video, plain text, and the
+ * office documents of outcome files. SVG keeps its type, so that <img> shows it (avatars, résumés),
+ * but opened by itself it is a download in a sandbox, since it can carry script. Every other type
+ * (HTML under any extension, XHTML, XML with its style sheets, scripts, CSS, …) goes out as
+ * application/octet-stream, a download in a sandbox: with nosniff no page of ours can load it as a
+ * script, a style sheet or a worker, and opened by itself it never runs on our origin.
+ */
+const PASSIVE_TYPES = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'image/avif',
+  'image/bmp',
+  'image/tiff',
+  'image/vnd.microsoft.icon',
+  'application/pdf',
+  'text/plain',
+  'application/msword',
+  'application/vnd.ms-excel',
+  'application/vnd.ms-powerpoint',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+])
+const PASSIVE_FAMILIES = ['audio/', 'video/']
+const PICTURE_WITH_SCRIPT = 'image/svg+xml'
+export const DOWNLOAD_TYPE = 'application/octet-stream'
+export const SANDBOX_POLICY = "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'none'"
+
+function isPassive(type: string): boolean {
+  return PASSIVE_TYPES.has(type) || PASSIVE_FAMILIES.some((family) => type.startsWith(family))
+}
+
+/** Sets the headers of an uploaded file by the content type the file server chose for it. */
+function uploadHeaders(reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff')
+  const type = String(reply.getHeader('content-type') ?? '').split(';')[0].trim().toLowerCase()
+  if (isPassive(type)) return
+  if (type !== PICTURE_WITH_SCRIPT) reply.header('Content-Type', DOWNLOAD_TYPE)
+  reply.header('Content-Disposition', 'attachment')
+  reply.header('Content-Security-Policy', SANDBOX_POLICY)
+}
 
 export function hasBuiltApp(staticDir: string): boolean {
   return fs.existsSync(path.join(staticDir, 'index.html'))
@@ -25,11 +68,8 @@ export async function staticFiles(app: FastifyInstance, opts: { staticDir: strin
     prefix: '/files/',
     decorateReply: false,
     index: false,
-    setHeaders(reply, filePath) {
-      reply.header('X-Content-Type-Options', 'nosniff')
-      if (ACTIVE_TYPES.has(path.extname(filePath).toLowerCase())) {
-        reply.header('Content-Security-Policy', "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'")
-      }
+    setHeaders(reply) {
+      uploadHeaders(reply)
     },
   })
 
