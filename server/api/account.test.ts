@@ -3,7 +3,8 @@ import path from 'node:path'
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
-import { profileOf } from '../im/store'
+import { profileOf, setProfile } from '../im/store'
+import { recordUpload } from '../security/files'
 import { call, login, startTestApp, type TestStack } from '../testing'
 import { chainExists } from './account'
 import { levelFor } from './points'
@@ -18,12 +19,14 @@ afterEach(() => stack.close())
 
 const ZHOU = 10002
 
-/** A picture as if it had been uploaded: a file in the uploads folder. */
-function uploaded(name: string): string {
+/** A picture as if `owner` had uploaded it: a file in the uploads folder and its upload record. */
+function uploaded(name: string, owner = ZHOU): string {
   const dir = path.join(stack.app.uploadsDir, 'upload')
   fs.mkdirSync(dir, { recursive: true })
   fs.writeFileSync(path.join(dir, name), 'x')
-  return `/files/upload/${name}`
+  const url = `/files/upload/${name}`
+  recordUpload(stack.app.db, url, owner, 1, stack.app.clock())
+  return url
 }
 
 const post = (url: string, body?: Record<string, unknown>, t = token) => call(stack.app, 'POST', url, body, t)
@@ -123,6 +126,58 @@ describe('saving the profile', () => {
   })
 })
 
+describe('names and pictures that are not the user\'s own', () => {
+  const LIN = 10001
+  const imProfiles = () => stack.app.db.prepare('SELECT * FROM im_profiles ORDER BY userId').all()
+
+  it.each([
+    [{ nickName: '系统通知' }, '该昵称为系统保留，不能使用'],
+    [{ nickName: '官方客服' }, '该昵称为系统保留，不能使用'],
+    [{ nickName: '客 服' }, '该昵称为系统保留，不能使用'],
+    [{ nickName: '在线客服小王' }, '该昵称为系统保留，不能使用'],
+    [{ nickName: 'Administrator' }, '该昵称为系统保留，不能使用'],
+    [{ avatar: '/files/avatars/administrator.svg' }, '头像只能使用自己上传的图片'],
+    [{ avatar: '/files/avatars/u10001.svg' }, '头像只能使用自己上传的图片'],
+    [{ avatar: 'lin' }, '头像只能使用自己上传的图片'],
+    [{ jianliPic: 'lin' }, '简历不是有效的上传图片'],
+    [{ jianliPic: '/files/resumes/10101.svg' }, '简历不是有效的上传图片'],
+    [{ xwPaperPic: 'lin' }, '学历证件不是有效的上传图片'],
+    [{ zcPaperPic: 'lin' }, '职称证件不是有效的上传图片'],
+    [{ otherPaperPic: 'own,lin' }, '其他证件不是有效的上传图片'],
+  ])('refuses %j: %s, and changes nothing, not even the chat profile', async (change, msg) => {
+    // "lin" stands for a picture 林知夏 uploaded, "own" for one of this user's
+    const [lin, own] = [uploaded('lin.png', LIN), uploaded('own.png')]
+    const body = Object.fromEntries(
+      Object.entries(change).map(([k, v]) => [k, v.replace(/\blin\b/, lin).replace(/\bown\b/, own)]),
+    )
+    const [before, chat] = [await record(), imProfiles()]
+    expect((await edit(profile(body))).body).toEqual({ code: 500, msg })
+    expect(await record()).toEqual(before)
+    expect(imProfiles()).toEqual(chat)
+  })
+
+  it('leaves the chat refusing a reserved name, since the record never takes one', async () => {
+    expect((await edit(profile({ nickName: '官方客服' }))).body.code).toBe(500)
+    expect(() => setProfile(stack.app.db, String(ZHOU), { nick: '官方客服' })).toThrow('该昵称为系统保留，不能使用')
+  })
+
+  it('takes pictures of the record itself, moved between fields, and a name like the service\'s that is not reserved', async () => {
+    const { avatar, jianliPic } = await record()
+    expect(jianliPic).toBe('/files/resumes/10002.svg')
+    const res = await edit(profile({ nickName: '周明远服务', avatar, jianliPic, zcPaperPic: avatar, otherPaperPic: jianliPic }))
+    expect(res.body).toEqual({ code: 200, msg: '保存成功', data: null })
+    expect(await record()).toMatchObject({ nickName: '周明远服务', avatar, jianliPic, zcPaperPic: avatar, otherPaperPic: jianliPic })
+  })
+
+  it('lets the service account keep its own name, as the chat does, but take no other reserved one', async () => {
+    const service = await login(stack.app, '13700137000', 'varnelo123')
+    const own = await post('/api/app/user/save-user-info', profile({ nickName: '客服' }), service)
+    expect(own.body).toEqual({ code: 200, msg: '保存成功', data: null })
+    const other = await post('/api/app/user/save-user-info', profile({ nickName: '官方客服' }), service)
+    expect(other.body).toEqual({ code: 500, msg: '该昵称为系统保留，不能使用' })
+  })
+})
+
 const CERT = {
   realname: '周明远',
   mobile: '13900139000',
@@ -173,8 +228,13 @@ describe('certification', () => {
     [{ bankName: '' }, '银行开户行不能为空'],
     [{ sfzFrontPic: '' }, '身份证正面不能为空'],
     [{ sfzBackPic: '/files/upload/missing.png' }, '身份证反面不是有效的上传图片'],
+    [{ sfzFrontPic: 'lin' }, '身份证正面不是有效的上传图片'],
+    [{ sfzBackPic: '/files/avatars/u10001.svg' }, '身份证反面不是有效的上传图片'],
   ])('refuses %j: %s', async (change, msg) => {
-    expect((await certify(change)).body).toEqual({ code: 500, msg })
+    // "lin" stands for a picture another user uploaded
+    const lin = uploaded('lin.png', 10001)
+    const body = Object.fromEntries(Object.entries(change).map(([k, v]) => [k, v === 'lin' ? lin : v]))
+    expect((await certify(body)).body).toEqual({ code: 500, msg })
     expect((await record()).userCert).toBe(0)
   })
 })

@@ -20,6 +20,8 @@ import { ID_CARD_PATTERN } from '../../contract/account-rules'
 import { conditionTree, type ConditionEntry } from '../db/conditions'
 import { one, run } from '../db/query'
 import type { DB } from '../db/types'
+import { ImRefusal, setProfile } from '../im/store'
+import { uploadedBy } from '../security/files'
 import { expertInfo } from './points'
 import { okMsg, refuse } from './reply'
 import { serve } from './serve'
@@ -60,7 +62,7 @@ function treeChoice(tree: readonly ConditionEntry[], group: string, value: strin
 }
 
 /** A stored file of this stack: "/files/…" naming a file inside the uploads folder. */
-export function isOwnFile(uploadsDir: string, address: string): boolean {
+export function isStoredFile(uploadsDir: string, address: string): boolean {
   if (!address.startsWith('/files/') || address.includes('\\') || /[?#]/.test(address)) return false
   const relative = address.slice('/files/'.length)
   if (relative.split('/').some((part) => part === '' || part === '.' || part === '..')) return false
@@ -73,28 +75,57 @@ export function isOwnFile(uploadsDir: string, address: string): boolean {
   }
 }
 
+/** A stored file that `userId` uploaded himself. */
+export function isOwnFile(db: DB, uploadsDir: string, userId: number, address: string): boolean {
+  return isStoredFile(uploadsDir, address) && uploadedBy(db, address, userId)
+}
+
+/**
+ * Refuses a nickname that the chat's profile operation would refuse (the service's own names, "客服"
+ * in any form). The rule is the chat's own: its profile change is tried here and always undone.
+ */
+function refuseReservedNick(db: DB, userId: number, nickName: string): void {
+  const undo = new Error('undo')
+  try {
+    db.transaction(() => {
+      setProfile(db, String(userId), { nick: nickName })
+      throw undo
+    })()
+  } catch (err) {
+    if (err instanceof ImRefusal) refuse(err.message)
+    if (err !== undo) throw err
+  }
+}
+
+/** Every picture address on the user's record: they stay his to keep or move between fields. */
+function recordPictures(stored: NonNullable<ReturnType<typeof userRecord>>): Set<string> {
+  const single = [stored.avatar, stored.jianliPic, stored.xwPaperPic, stored.zcPaperPic, stored.sfzFrontPic, stored.sfzBackPic]
+  return new Set([...single, ...stored.otherPaperPic.split(',')].filter(Boolean))
+}
+
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  /** A picture field: empty, the address already on record, or an upload of this stack. */
-  const picture = (value: string | undefined, stored: string, label: string): string => {
+  /**
+   * A picture field: empty, a picture already on the user's record, or a file he uploaded himself.
+   * Someone else's upload, or a file of the stack's own (the notice account's avatar), is refused.
+   */
+  const picture = (userId: number, own: Set<string>, value: string | undefined, label: string): string => {
     const address = value ?? ''
-    if (!address || address === stored) return address
-    if (!isOwnFile(app.uploadsDir, address)) refuse(`${label}不是有效的上传图片`)
-    return address
+    if (!address || own.has(address) || isOwnFile(db, app.uploadsDir, userId, address)) return address
+    refuse(label === '头像' && isStoredFile(app.uploadsDir, address) ? '头像只能使用自己上传的图片' : `${label}不是有效的上传图片`)
   }
 
   serve(app, contract.userEdit, async (req) => {
     const b = req.body
     const stored = userRecord(db, req.userId)
     if (!stored) refuse('用户不存在')
+    refuseReservedNick(db, req.userId, b.nickName)
     const tree = conditionTree(db, 'recruitment')
-    const storedOthers = new Set(stored.otherPaperPic.split(',').filter(Boolean))
+    const own = recordPictures(stored)
     const others = (b.otherPaperPic ?? '').split(',').map((s) => s.trim()).filter(Boolean)
     if (others.length > MAX_OTHER_PICTURES) refuse(`其他证件最多上传${MAX_OTHER_PICTURES}张`)
-    for (const address of others) {
-      if (!storedOthers.has(address) && !isOwnFile(app.uploadsDir, address)) refuse('其他证件不是有效的上传图片')
-    }
+    for (const address of others) picture(req.userId, own, address, '其他证件')
     const row = {
       nickName: b.nickName,
       age: b.age,
@@ -110,12 +141,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       email: b.email,
       // the form sends the text it was given back; an absent one keeps what is stored
       selfEval: b.selfEval ?? stored.selfEval,
-      jianliPic: picture(b.jianliPic, stored.jianliPic, '简历'),
-      xwPaperPic: picture(b.xwPaperPic, stored.xwPaperPic, '学历证件'),
-      zcPaperPic: picture(b.zcPaperPic, stored.zcPaperPic, '职称证件'),
+      jianliPic: picture(req.userId, own, b.jianliPic, '简历'),
+      xwPaperPic: picture(req.userId, own, b.xwPaperPic, '学历证件'),
+      zcPaperPic: picture(req.userId, own, b.zcPaperPic, '职称证件'),
       otherPaperPic: others.join(','),
       // an avatar is never taken away by a form that sent none
-      avatar: b.avatar ? picture(b.avatar, stored.avatar, '头像') : stored.avatar,
+      avatar: b.avatar ? picture(req.userId, own, b.avatar, '头像') : stored.avatar,
       id: req.userId,
     }
     const names = Object.keys(row).filter((k) => k !== 'id')
@@ -135,8 +166,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (!CERT_MOBILE_PATTERN.test(b.mobile)) refuse('手机号码格式不正确，请重新填写')
     if (b.mobile !== stored.mobile) refuse('手机号与当前账号不一致')
     if (!ID_CARD_PATTERN.test(b.idNum)) refuse('身份证格式不正确，请重新填写')
-    const front = picture(b.sfzFrontPic, stored.sfzFrontPic, '身份证正面')
-    const back = picture(b.sfzBackPic, stored.sfzBackPic, '身份证反面')
+    const own = recordPictures(stored)
+    const front = picture(req.userId, own, b.sfzFrontPic, '身份证正面')
+    const back = picture(req.userId, own, b.sfzBackPic, '身份证反面')
     if (pendingCertification(db, req.userId)) refuse('您的认证资料正在审核中，请耐心等待')
     db.transaction(() => {
       run(

@@ -28,6 +28,11 @@ export function recordUpload(db: DB, url: string, userId: number, bytes: number,
   run(db, 'INSERT OR REPLACE INTO uploaded_files (url, userId, bytes, uploadedAt) VALUES (?, ?, ?, ?)', url, userId, bytes, now)
 }
 
+/** Whether the upload record of `url` names `userId` as its uploader. */
+export function uploadedBy(db: DB, url: string, userId: number): boolean {
+  return scalar<number>(db, 'SELECT 1 FROM uploaded_files WHERE url = ? AND userId = ?', url, userId) === 1
+}
+
 /** Tables and text columns that may hold a file's address. */
 function textColumns(db: DB): { table: string; column: string }[] {
   const skip = new Set(['uploaded_files', 'sessions', 'sms_codes', 'signin_attempts', 'counted_once', 'migrations', 'settings', 'monitor_events'])
