@@ -20,7 +20,7 @@ import { ID_CARD_PATTERN } from '../../contract/account-rules'
 import { conditionTree, type ConditionEntry } from '../db/conditions'
 import { one, run } from '../db/query'
 import type { DB } from '../db/types'
-import { ImRefusal, setProfile } from '../im/store'
+import { ImRefusal, refuseReservedNick } from '../im/store'
 import { uploadedBy } from '../security/files'
 import { expertInfo } from './points'
 import { okMsg, refuse } from './reply'
@@ -80,20 +80,13 @@ export function isOwnFile(db: DB, uploadsDir: string, userId: number, address: s
   return isStoredFile(uploadsDir, address) && uploadedBy(db, address, userId)
 }
 
-/**
- * Refuses a nickname that the chat's profile operation would refuse (the service's own names, "客服"
- * in any form). The rule is the chat's own: its profile change is tried here and always undone.
- */
-function refuseReservedNick(db: DB, userId: number, nickName: string): void {
-  const undo = new Error('undo')
+/** Refuses a nickname that the chat refuses (the service's own names, "客服" in any form), by the chat's own rule. */
+function refuseReservedName(db: DB, userId: number, nickName: string): void {
   try {
-    db.transaction(() => {
-      setProfile(db, String(userId), { nick: nickName })
-      throw undo
-    })()
+    refuseReservedNick(db, String(userId), nickName)
   } catch (err) {
     if (err instanceof ImRefusal) refuse(err.message)
-    if (err !== undo) throw err
+    throw err
   }
 }
 
@@ -120,7 +113,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const b = req.body
     const stored = userRecord(db, req.userId)
     if (!stored) refuse('用户不存在')
-    refuseReservedNick(db, req.userId, b.nickName)
+    refuseReservedName(db, req.userId, b.nickName)
     const tree = conditionTree(db, 'recruitment')
     const own = recordPictures(stored)
     const others = (b.otherPaperPic ?? '').split(',').map((s) => s.trim()).filter(Boolean)

@@ -67,14 +67,21 @@ function plainName(text: string): string {
   return text.normalize('NFKC').replace(/[\s\u200b-\u200f\u2060\ufeff]/g, '').toLowerCase()
 }
 
+/**
+ * Refuses a nick that names one of the service's own accounts ("客服" in any form), unless it is
+ * already the user's own name on record (the customer-service account's).
+ */
+export function refuseReservedNick(db: DB, userID: string, nick: string): void {
+  const ownName = USER_ID.test(userID) ? one<{ nickName: string }>(db, 'SELECT nickName FROM users WHERE id = ?', Number(userID))?.nickName : undefined
+  if (!nick || nick === ownName) return
+  const plain = plainName(nick)
+  const reserved = RESERVED_NICKS.map(plainName)
+  if (reserved.includes(plain) || plain.includes('客服')) refuse('该昵称为系统保留，不能使用')
+}
+
 export function setProfile(db: DB, userID: string, change: { nick?: unknown; avatar?: unknown }): ImProfile {
   const nick = change.nick === undefined ? undefined : checkedText(change.nick, '昵称', 32, true)
-  const ownName = USER_ID.test(userID) ? one<{ nickName: string }>(db, 'SELECT nickName FROM users WHERE id = ?', Number(userID))?.nickName : undefined
-  if (nick && nick !== ownName) {
-    const plain = plainName(nick)
-    const reserved = RESERVED_NICKS.map(plainName)
-    if (reserved.includes(plain) || plain.includes('客服')) refuse('该昵称为系统保留，不能使用')
-  }
+  if (nick) refuseReservedNick(db, userID, nick)
   const avatar = change.avatar === undefined ? undefined : checkedFile(change.avatar, '头像', true)
   if (avatar && !ownsPicture(db, userID, avatar)) refuse('头像只能使用自己上传的图片')
   run(
