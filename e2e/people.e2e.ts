@@ -42,8 +42,13 @@ async function phone(who: Person, rewrite?: (js: string) => string) {
   const { context, page } = await newPhone(browser, stack, { storage: { token, userId: who.id, store: storeFor(who) } })
   if (rewrite) {
     await page.route(/\/assets\/.*\.js$/, async (route) => {
-      const res = await route.fetch()
-      await route.fulfill({ response: res, body: rewrite(await res.text()) })
+      try {
+        const res = await route.fetch()
+        await route.fulfill({ response: res, body: rewrite(await res.text()) })
+      } catch (err) {
+        // the test closed the page while a chunk it fetches late (after the first screen) was on its way
+        if (!page.isClosed()) throw err
+      }
     })
   }
   const requests: Request[] = []

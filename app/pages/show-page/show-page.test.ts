@@ -111,6 +111,8 @@ describe('document viewer', () => {
     api.getContract.mockRejectedValueOnce(new Error('no reply')).mockResolvedValue(CONTRACT)
     api.agree.mockResolvedValueOnce({ code: 500, msg: '请求服务器失败!' }).mockImplementation(async (n: number) => ({ code: 200, msg: '获取成功', data: AGREEMENT(n) }))
     const wrapper = await open({ pagetitle: 'Varnelo用户协议', pagetype: 'about', type: 'html', contract: 'curriculum' })
+    // nothing in yet: the card says it is loading
+    expect(wrapper.find('.list-state').attributes('data-state')).toBe('loading')
     await flushPromises()
     const retry = wrapper.find('.list-state__retry')
     expect(retry.text()).toBe('加载失败，点击重试')
