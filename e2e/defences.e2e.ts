@@ -28,7 +28,7 @@ function files(dir: string): string[] {
 
 describe('the built app', () => {
   it('carries no video link key', () => {
-    const built = files('dist').filter((f) => /\.(js|html|css|map)$/.test(f))
+    const built = files(process.env.E2E_DIST || 'dist').filter((f) => /\.(js|html|css|map)$/.test(f))
     expect(built.some((f) => f.endsWith('.js'))).toBe(true)
     const keys = [DEV_VIDEO_KEY, process.env.VIDEO_KEY].filter((k): k is string => !!k)
     expect(built.filter((f) => keys.some((k) => readFileSync(f, 'utf8').includes(k)))).toEqual([])
