@@ -1,5 +1,6 @@
 // The submit sequence of both forms, mounted as pages: agreement, rules, the request, the reply's
 // message, the return 1500 ms later and the reload raised after an edit only; the lock throughout.
+// Opened to edit, the form waits for its record: loading, then the record, or why it did not come.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
@@ -40,6 +41,8 @@ const FORMS = {
     reload: [3, true],
     rules: GW_RULES.length,
     texts: { 岗位名称: '前端工程师', 招聘单位: '云杉科技', 招聘人数: '3' },
+    // the requests of an edit form, in the order they leave
+    order: ['update', 'tree'],
     images: ['project', 'yyzz', 'sqzm', 'logo'],
     record: { title: '前端工程师', companyName: '云杉科技', peopleNum: 3, jobrequirementsImg: 'a', businessLicense: 'b', authorizationCertificate: 'c', imgUrl: 'd', companyIntroImg: '', categories: Array.from({ length: 7 }, (_, i) => chain(`c${i}`)) },
   },
@@ -50,6 +53,7 @@ const FORMS = {
     reload: [4, true],
     rules: CY_RULES.length,
     texts: { 项目名称: '社区鲜果', 发布单位: '果里果气' },
+    order: ['tree', 'provinces', 'update'],
     images: ['fmpic', 'project', 'yyzz', 'sqzm'],
     record: { title: '社区鲜果', companyName: '果里果气', imgUrl: 'a', contentImg: 'b', businessLicense: 'c', authorizationCertificate: 'd', introVideoUrl: '', categories: [chain('a'), chain('b'), chain('c')] },
   },
@@ -189,5 +193,51 @@ describe('field messages', () => {
     await flushPromises()
     expect(messages()).not.toContain('岗位名称不能为空')
     expect(messages()).toHaveLength(GW_RULES.length - 1)
+  })
+})
+
+describe.each(Object.keys(FORMS) as Kind[])('the %s form opened to edit', (kind) => {
+  const def = FORMS[kind]
+  const [label, value] = Object.entries(def.texts)[0]
+  const field = (f: Awaited<ReturnType<typeof open>>) => f.wrapper.find(`[aria-label="${label}*"] input`)
+
+  it('shows that it is loading, with no fields to type in, until the record comes; then the record', async () => {
+    let settle!: (v: unknown) => void
+    api.update.mockReturnValue(new Promise((r) => (settle = r)))
+    const f = await open(kind, { id: '7' })
+    expect(api.update).toHaveBeenCalledWith(7)
+    const order = (Object.keys(api) as Array<keyof typeof api>)
+      .filter((name) => api[name].mock.calls.length > 0)
+      .sort((a, b) => api[a].mock.invocationCallOrder[0] - api[b].mock.invocationCallOrder[0])
+    expect(order).toEqual(def.order)
+    expect(f.wrapper.find('[aria-busy="true"]').exists()).toBe(true)
+    expect(f.wrapper.findAll('input')).toHaveLength(0)
+    expect(f.wrapper.text()).not.toContain('提交')
+    settle({ code: 200, data: def.record })
+    await flushPromises()
+    expect(f.wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+    expect((field(f).element as HTMLInputElement).value).toBe(value)
+  })
+
+  it.each([
+    ['a refusal', () => api.update.mockResolvedValueOnce({ code: 500, msg: '请求服务器失败!' }), '请求服务器失败!'],
+    ['no reply', () => api.update.mockRejectedValueOnce(new RequestFailed('/api')), '加载失败，请检查网络后重试'],
+  ])('%s says so in place of the form; "重新加载" asks again and fills it in', async (_n, answer, text) => {
+    answer()
+    api.update.mockResolvedValue({ code: 200, data: def.record })
+    const f = await open(kind, { id: '7' })
+    expect(f.wrapper.text()).toContain(text)
+    expect(f.wrapper.text()).toContain('返回上一页')
+    expect(f.wrapper.findAll('input')).toHaveLength(0)
+    // the screen says it; no message popup on top
+    expect(f.poput.state.text).toBe('')
+    const retry = f.wrapper.findAll('button').find((b) => b.text() === '重新加载')!
+    await retry.trigger('click')
+    await flushPromises()
+    expect(api.update).toHaveBeenCalledTimes(2)
+    expect(api.update).toHaveBeenLastCalledWith(7)
+    expect((field(f).element as HTMLInputElement).value).toBe(value)
+    // the trees are not asked again
+    expect(api.tree).toHaveBeenCalledTimes(1)
   })
 })
