@@ -1,10 +1,12 @@
 // Publishing a course crowdfunding project and a consulting service from the task tab, the forms'
-// refusals, a refused project opened for correction and a course on sale opened as its sales page.
+// refusals, a refused project opened for correction and a course on sale opened as its sales page,
+// and a course opened for correction whose record comes late and is refused once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Browser, Page, Request } from 'playwright-core'
 import { apiLogin, currentRoute, disposeStack, holdRequests, launchBrowser, newPhone, startStack, type Stack } from './harness'
 import { DEMO } from './demo'
+import { openRoute } from './open-route'
 import { fillCourse, pick, shownPicture, submitAndSee, upload } from './course-form'
 
 let stack: Stack
@@ -273,6 +275,44 @@ describe('an offering opened again from offering management', () => {
     // stored, and still on sale
     const [stored] = query<Record<string, unknown>>('SELECT status, videoBuyAmount, videoImgIntroUrl FROM curricula WHERE id = ?', id)
     expect(stored).toEqual({ status: 9, videoBuyAmount: 99, videoImgIntroUrl: salesPage })
+    await context.close()
+  })
+})
+
+describe('a course opened for correction on a bad network', () => {
+  it('loads without fields to type in, says the refusal with "重新加载", and the retry fills the form', async () => {
+    const [course] = query<{ id: number; title: string }>('SELECT id, title FROM curricula WHERE status = 2 AND userId = ? ORDER BY id LIMIT 1', DEMO.id)
+    expect(course?.title).toBeTruthy()
+    const { context, page } = await taskTab()
+    // the first record request waits until told, then gets a server's error page; the next goes through
+    let asked = 0
+    let answer!: () => void
+    const gate = new Promise<void>((resolve) => (answer = resolve))
+    await page.route(new RegExp(`/api/app/curriculum/update-page-data/${course.id}$`), async (route) => {
+      asked += 1
+      if (asked > 1) return route.continue()
+      await gate
+      await route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Internal Server Error</body></html>' })
+    })
+    await openRoute(page, ZC, { id: course.id, type: 2 })
+    const form = layer(page, ZC)
+    await page.getByRole('heading', { name: '众筹修改' }).waitFor()
+    await form.locator('[aria-busy="true"]').waitFor()
+    expect(asked).toBe(1)
+    expect(await form.getByLabel('课程名称*').count()).toBe(0)
+    expect(await form.getByRole('button', { name: '提交' }).count()).toBe(0)
+    await page.screenshot({ path: '/tmp/publish-zc-edit-loading.png' })
+
+    answer()
+    await form.getByText('请求服务器失败!').waitFor()
+    expect(await form.getByLabel('课程名称*').count()).toBe(0)
+    await form.getByRole('button', { name: '返回上一页' }).waitFor()
+    await page.screenshot({ path: '/tmp/publish-zc-edit-refused.png' })
+
+    await form.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => form.getByLabel('课程名称*').inputValue()).toBe(course.title)
+    expect(asked).toBe(2)
+    await form.getByRole('button', { name: '提交' }).waitFor()
     await context.close()
   })
 })
