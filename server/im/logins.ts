@@ -5,9 +5,8 @@
 import { IM_NOTICE_ACCOUNT } from '../../contract/im/protocol'
 import { one, run } from '../db/query'
 import type { DB } from '../db/types'
+import { USER_ID } from './store'
 import { checkUserSig, issueUserSig } from './usersig'
-
-const USER_ID = /^[1-9]\d{0,15}$/
 
 /** Why the signature does not log this user in, or null when it does. */
 export function loginRefusal(db: DB, userID: string, userSig: unknown): string | null {

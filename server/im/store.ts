@@ -30,7 +30,8 @@ export interface ImProfile {
   avatar: string
 }
 
-const USER_ID = /^[1-9]\d{0,15}$/
+/** An IM user ID that names a backend user: his numeric ID as text. */
+export const USER_ID = /^[1-9]\d{0,15}$/
 const MESSAGE_ID = /^[A-Za-z0-9_-]{8,64}$/
 const FILE_PATH = /^\/files\/(?!.*\.\.)[A-Za-z0-9._/-]{1,200}$/
 const NOTICE_KEY = conversationKey(IM_NOTICE_ACCOUNT, IM_EVERYONE)
